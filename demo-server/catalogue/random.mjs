@@ -1,0 +1,53 @@
+// Seeded pseudo-random numbers. Every generated record draws from its own
+// generator, seeded by (server seed, card, table, record number), so that any
+// record can be made alone, in any order, and is the same at every start.
+
+function mix(h) {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h >>> 0;
+}
+
+/** A 32-bit seed from whole numbers (each part is taken modulo 2^32). */
+export function seedOf(...parts) {
+  let h = 0x9e3779b9;
+  for (const p of parts) h = mix((h ^ (p >>> 0)) + 0x6d2b79f5 + (Math.floor(p / 0x100000000) >>> 0));
+  return h;
+}
+
+/** A whole-number hash of a text, for seeds taken from names. */
+export function textSeed(text) {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return mix(h);
+}
+
+/** A generator (mulberry32) with the helpers the data generators use. */
+export function rng(seed) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    /** whole number from min to max, both included */
+    int: (min, max) => min + Math.floor(next() * (max - min + 1)),
+    chance: (p) => next() < p,
+    pick: (list) => list[Math.floor(next() * list.length)],
+    /** one of the keys of { key: weight } */
+    weighted(weights) {
+      const entries = Object.entries(weights);
+      let r = next() * entries.reduce((s, [, w]) => s + w, 0);
+      for (const [key, w] of entries) if ((r -= w) < 0) return key;
+      return entries[entries.length - 1][0];
+    },
+    digits: (n) => Array.from({ length: n }, () => Math.floor(next() * 10)).join(''),
+  };
+}

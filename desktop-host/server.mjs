@@ -1,0 +1,171 @@
+// The host's HTTP server on the loopback address: the application's files,
+// the start page for every other address, the host API and the photo addresses.
+import { createReadStream } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { HostError } from './files.mjs';
+import { HOST_API_PREFIX, secretMatches, sendJson, siteRefusal } from './host-api.mjs';
+
+export const HOST_META_NAME = 'kestrava-host';
+export const PHOTO_PREFIX = `${HOST_API_PREFIX}photo/`;
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+};
+
+export const contentTypeOf = (file) => CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+// Output names of the application build carry a content hash: main-ABCD1234.js, chunk-ABCD1234.js.
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css)$/;
+
+/** The start page with the host's description in its head (base64 of the UTF-8 JSON). */
+export function injectHostMeta(html, info) {
+  const content = Buffer.from(JSON.stringify(info), 'utf8').toString('base64');
+  const meta = `<meta name="${HOST_META_NAME}" content="${content}">`;
+  let found = false;
+  const out = html.replace(/<head(\s[^>]*)?>/i, (tag) => {
+    found = true;
+    return `${tag}\n  ${meta}`;
+  });
+  if (!found) throw new Error('La page de départ n’a pas de <head>');
+  return out;
+}
+
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+  'X-Frame-Options': 'DENY',
+};
+
+function sendError(res, status, message) {
+  sendJson(res, status, { error: message }, COMMON_HEADERS);
+}
+
+/**
+ * `distDir` and the files' `userDataDir` are real paths. `origin()` gives the host's own
+ * origin once it listens; requests naming another host (DNS rebinding) are refused.
+ */
+export function createHostServer({ distDir, files, api, secret, userDataDir, origin, hostLog }) {
+  const indexFile = path.join(distDir, 'index.html');
+  const inside = (real) => real.startsWith(distDir + path.sep);
+
+  async function sendStartPage(req, res) {
+    const html = injectHostMeta(await fsp.readFile(indexFile, 'utf8'), { secret, userDataPath: userDataDir });
+    res.writeHead(200, {
+      ...COMMON_HEADERS,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : html);
+  }
+
+  function sendFile(req, res, file, size, headers) {
+    res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': contentTypeOf(file), 'Content-Length': size, ...headers });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  }
+
+  /** A file of the build, or null when the address is not one (then the start page answers). */
+  async function buildFile(names) {
+    if (names.length === 0) return null;
+    try {
+      const real = await fsp.realpath(path.join(distDir, ...names));
+      const st = await fsp.stat(real);
+      return inside(real) && st.isFile() && real !== indexFile ? { real, size: st.size } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function sendPhoto(req, res, rest, query) {
+    const refusal = siteRefusal(req.headers, origin());
+    if (refusal) throw new HostError(403, refusal);
+    if (!secretMatches(query.get('s') ?? undefined, secret)) throw new HostError(403, 'Secret de l’hôte absent ou faux');
+    const parts = rest.split('/');
+    if (parts.length !== 2) throw new HostError(400, 'Adresse de photo attendue: /__host/photo/<carte>/<fichier>');
+    const [card, name] = parts.map((part) => decodeURIComponent(part));
+    const photo = await files.photo(card, name);
+    const etag = `W/"${photo.size}-${Math.trunc(photo.mtimeMs)}"`;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { ...COMMON_HEADERS, ETag: etag });
+      return res.end();
+    }
+    sendFile(req, res, photo.file, photo.size, {
+      ETag: etag,
+      'Cache-Control': 'private, no-cache',
+      // A photo opened on its own never runs as a document of this origin.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    });
+  }
+
+  async function route(req, res) {
+    if (req.headers.host !== new URL(origin()).host) throw new HostError(403, 'Hôte refusé');
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const rawPath = q < 0 ? target : target.slice(0, q);
+    const query = new URLSearchParams(q < 0 ? '' : target.slice(q + 1));
+
+    if (rawPath.startsWith(PHOTO_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      return sendPhoto(req, res, rawPath.slice(PHOTO_PREFIX.length), query);
+    }
+    if (rawPath.startsWith(HOST_API_PREFIX)) return api(req, res, rawPath.slice(HOST_API_PREFIX.length));
+
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      throw new HostError(405, 'Méthode refusée');
+    }
+    const names = decodeURIComponent(rawPath).split('/').filter(Boolean);
+    if (names.some((n) => n === '.' || n === '..' || n.includes('\\') || n.includes('\0'))) {
+      throw new HostError(400, 'Chemin refusé');
+    }
+    const file = await buildFile(names);
+    if (!file) {
+      if (names.length === 0 || (names.length === 1 && names[0] === 'index.html')) return sendStartPage(req, res);
+      // A missing asset is a plain 404, not a page.
+      if (/\.[A-Za-z0-9]+$/.test(names[names.length - 1])) throw new HostError(404, 'Fichier introuvable');
+      // The navigation rule: another local address (a route of the application, asked for by
+      // a reload) is turned away to the start page, so start-up runs again from the root.
+      res.writeHead(302, { ...COMMON_HEADERS, Location: '/', 'Cache-Control': 'no-store' });
+      return res.end();
+    }
+    sendFile(req, res, file.real, file.size, {
+      'Cache-Control': HASHED_NAME.test(file.real) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  }
+
+  return http.createServer((req, res) => {
+    route(req, res).catch((error) => {
+      if (res.headersSent) return res.destroy();
+      if (error instanceof URIError) return sendError(res, 400, 'Adresse mal encodée');
+      if (error instanceof HostError) return sendError(res, error.status, error.message);
+      hostLog.error(`Requête ${req.method} ${String(req.url).slice(0, 200)} en échec: ${error.stack ?? error}`);
+      sendError(res, 500, 'Erreur interne de l’hôte');
+    });
+  });
+}

@@ -1,0 +1,68 @@
+// Shared by the host's tests: temporary folders, a small application build and HTTP calls.
+import * as fsp from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll } from 'vitest';
+import { startHost } from './main.mjs';
+
+/** A fresh real folder, removed after the file's tests. */
+export async function tempDir() {
+  const dir = await fsp.realpath(await fsp.mkdtemp(path.join(os.tmpdir(), 'kestrava-host-')));
+  afterAll(() => fsp.rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export const INDEX_HTML = '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Kestrava</title></head><body><app-root></app-root></body></html>';
+
+/** The shape of an application build: start page, hashed scripts and styles, assets. */
+export async function makeDist(root) {
+  const dist = path.join(root, 'dist');
+  await fsp.mkdir(path.join(dist, 'assets', 'i18n'), { recursive: true });
+  await fsp.writeFile(path.join(dist, 'index.html'), INDEX_HTML);
+  await fsp.writeFile(path.join(dist, 'main-AB12CD34.js'), 'console.log("main");');
+  await fsp.writeFile(path.join(dist, 'styles-EF56GH78.css'), 'body{}');
+  await fsp.writeFile(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  await fsp.writeFile(path.join(dist, 'assets', 'i18n', 'en.json'), '{"Bonjour":"Hello"}');
+  return dist;
+}
+
+export const silentLog = { info() {}, warn() {}, error() {} };
+
+/** A host on a free port with a fresh build and user-data folder, closed after the file's tests. */
+export async function startTestHost(options = {}) {
+  const root = await tempDir();
+  const host = await startHost({
+    distDir: await makeDist(root), userDataDir: path.join(root, 'user-data'), openWindow: false, log: silentLog, ...options,
+  });
+  afterAll(() => host.close());
+  return { ...host, root };
+}
+
+/** Calls an operation as the start page does; `headers` adds or, with undefined, removes headers. */
+export async function callHost(host, op, body = {}, headers = {}) {
+  const all = { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': host.secret, ...headers };
+  for (const [k, v] of Object.entries(all)) if (v === undefined) delete all[k];
+  const res = await fetch(new URL(`/__host/${op}`, host.url), {
+    method: 'POST', headers: all, body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** A request sent as written (no normalisation of the path, any Host header). */
+export function rawGet(host, target, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: host.port, path: target, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export function decodeHostMeta(html) {
+  const m = html.match(/<meta name="kestrava-host" content="([^"]+)">/);
+  return m && JSON.parse(Buffer.from(m[1], 'base64').toString('utf8'));
+}

@@ -1,0 +1,68 @@
+// Browser tests: builds the production application against a demonstration
+// server on a free port, then runs every e2e/*.test.mjs file in turn in Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { run } from 'node:test';
+import { spec } from 'node:test/reporters';
+import { fileURLToPath } from 'node:url';
+import { startDemoServer } from '../demo-server/server.mjs';
+import { freePort } from './lib/ports.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const tmp = join(here, '.tmp');
+const only = process.argv.slice(2);
+
+rmSync(tmp, { recursive: true, force: true });
+mkdirSync(tmp, { recursive: true });
+mkdirSync(join(here, 'screenshots'), { recursive: true });
+
+// E2E_REUSE_BUILD=1 keeps the last build (and its server port) while working on tests.
+const buildDir = join(here, '.build');
+const portFile = join(buildDir, 'port');
+const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(portFile) && existsSync(join(buildDir, 'browser', 'index.html'));
+const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+const baseUrl = `http://127.0.0.1:${port}/`;
+
+if (!reuse) {
+  console.log(`Building the application for ${baseUrl} ...`);
+  rmSync(buildDir, { recursive: true, force: true });
+  const ng = join(root, 'node_modules', '.bin', 'ng');
+  const build = spawnSync(ng, ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, '--output-path', buildDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (build.status !== 0) {
+    console.error('The production build failed.');
+    process.exit(1);
+  }
+  writeFileSync(portFile, String(port));
+}
+
+const demo = await startDemoServer({ port, testControl: true, quiet: true });
+process.env.E2E_DEMO_URL = demo.url;
+process.env.E2E_DIST = join(buildDir, 'browser');
+process.env.E2E_TMP = tmp;
+
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort()
+  .map((f) => join(here, f));
+
+let passed = 0;
+let failed = 0;
+const stream = run({ files, concurrency: 1, timeout: 10 * 60 * 1000 });
+stream.on('test:pass', (data) => {
+  if (data.details?.type !== 'suite') passed += 1;
+});
+stream.on('test:fail', (data) => {
+  if (data.details?.type !== 'suite') failed += 1;
+});
+stream.compose(spec).pipe(process.stdout);
+await new Promise((resolve) => stream.on('end', resolve));
+await demo.close();
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -1,0 +1,44 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { routes } from './app.routes';
+import { IonicKeyValueStore } from './platform/ionic-key-value-store';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { AuthInterceptor } from './providers/auth-interceptor';
+import { Database } from './providers/database';
+import { Settings } from './providers/settings';
+import { deviceLocale } from './utils/locale';
+
+/** Runs to completion before any route is resolved: open the store, then load the settings. */
+async function initialize(): Promise<void> {
+  const store = inject(KEY_VALUE_STORE) as IonicKeyValueStore;
+  const settings = inject(Settings);
+  await store.open();
+  await settings.load();
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ backButtonText: '', backButtonIcon: 'arrow-back', swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    provideTranslateService({ fallbackLang: 'fr', lang: 'fr' }),
+    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    { provide: LOCALE_ID, useFactory: () => deviceLocale(globalThis.navigator?.language) },
+    { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
+    { provide: Database, useFactory: () => new Database(inject(KEY_VALUE_STORE)) },
+    provideAppInitializer(initialize),
+  ],
+};

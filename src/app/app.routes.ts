@@ -1,0 +1,42 @@
+import { Routes } from '@angular/router';
+import { authGuard } from './guards/auth.guard';
+
+const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** Every screen by its path; the guarded ones check the login. */
+export const routes: Routes = [
+  { path: 'auth/login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'synchro', loadComponent: placeholder, data: { title: 'Envoyer / Recevoir' } },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage), canActivate: [authGuard] },
+  { path: 'catalogue/:page', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Catalogue' } },
+  { path: 'catalogue-scan', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Scanner' } },
+  { path: 'recuperation', loadComponent: placeholder, data: { title: 'Récupération' } },
+  { path: 'clients', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },
+  { path: 'changeclient', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },
+  { path: 'commandes', loadComponent: placeholder, data: { title: 'Commandes' } },
+  { path: 'client', loadComponent: placeholder, data: { title: 'Client' } },
+  { path: 'commande/:page', loadComponent: placeholder, data: { title: 'Commande' } },
+  { path: 'fincommande', loadComponent: placeholder, data: { title: 'Fin de commande' } },
+  { path: 'panier', loadComponent: placeholder, data: { title: 'Panier' } },
+  { path: 'recapcommande', loadComponent: placeholder, data: { title: 'Récapitulatif' } },
+  { path: 'auth/signup', loadComponent: placeholder, data: { title: "S'inscrire" } },
+  { path: 'auth/forgot-password', loadComponent: placeholder, data: { title: 'Mot de passe oublié' } },
+  { path: 'modelcommande', loadComponent: placeholder, data: { title: 'Modèles de commande' } },
+  { path: 'settings', loadComponent: placeholder, data: { title: 'Paramètres' } },
+  { path: 'commandeshisto', loadComponent: placeholder, data: { title: 'Historique des commandes' } },
+  { path: 'devis', loadComponent: placeholder, data: { title: 'Devis' } },
+  { path: 'gestionclients', loadComponent: placeholder, data: { title: 'Fiche client' } },
+  { path: 'statistiques', loadComponent: placeholder, data: { title: 'Statistiques' } },
+  { path: 'statistique', loadComponent: placeholder, data: { title: 'Statistiques' } },
+  { path: 'map', loadComponent: placeholder, data: { title: 'Carte' } },
+  { path: 'calendar/:action', loadComponent: placeholder, data: { title: 'Agenda' } },
+  { path: 'calendar', loadComponent: placeholder, data: { title: 'Agenda' } },
+  { path: 'cal-event', loadComponent: placeholder, data: { title: 'Rendez-vous' } },
+  { path: 'settings-calendar', loadComponent: placeholder, data: { title: "Paramètres de l'agenda" } },
+  { path: 'cadencier', loadComponent: placeholder, data: { title: 'Cadencier' } },
+  { path: 'clientedit', loadComponent: placeholder, data: { title: 'Client' } },
+  { path: 'relevesdeprix', loadComponent: placeholder, data: { title: 'Relevés de prix' } },
+  { path: 'sirene', loadComponent: placeholder, data: { title: 'Prospection' } },
+  { path: 'debutcommande', loadComponent: placeholder, data: { title: 'Commande cadencée' } },
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+];

@@ -1,0 +1,17 @@
+import type { BuildSettings } from './build-settings';
+
+declare const KESTRAVA_BASE_URL: string | undefined;
+
+export const environment: BuildSettings = {
+  baseUrl: typeof KESTRAVA_BASE_URL === 'string' && KESTRAVA_BASE_URL ? KESTRAVA_BASE_URL : 'http://127.0.0.1:8787/',
+  tokenBackendUrl: 'https://api.kestrava.fr/api/',
+  version: '3.10.4',
+  debug: true,
+  downloadPhotos: false,
+  googleMapsKeyIos: '',
+  googleMapsKeyAndroid: '',
+  googleMapsKeyDesktop: '',
+  sireneUrl: 'https://api.insee.fr/',
+  sireneKey: '',
+  nafSearchUrl: 'https://data.iledefrance.fr/',
+};

@@ -1,0 +1,20 @@
+import type { BuildSettings } from './build-settings';
+
+// The supplier server's root address can be given when building
+// (`KESTRAVA_BASE_URL=https://server.example/ npm run build`); the default is
+// the demonstration server that `npm start` runs on this machine.
+declare const KESTRAVA_BASE_URL: string | undefined;
+
+export const environment: BuildSettings = {
+  baseUrl: typeof KESTRAVA_BASE_URL === 'string' && KESTRAVA_BASE_URL ? KESTRAVA_BASE_URL : 'http://127.0.0.1:8787/',
+  tokenBackendUrl: 'https://api.kestrava.fr/api/',
+  version: '3.10.4',
+  debug: false,
+  downloadPhotos: true,
+  googleMapsKeyIos: '',
+  googleMapsKeyAndroid: '',
+  googleMapsKeyDesktop: '',
+  sireneUrl: 'https://api.insee.fr/',
+  sireneKey: '',
+  nafSearchUrl: 'https://data.iledefrance.fr/',
+};

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.spec.ts', 'desktop-host/**/*.spec.{ts,mjs}', 'demo-server/**/*.spec.{ts,mjs}'],
+    environment: 'node',
+    setupFiles: ['src/test-setup.ts'],
+    pool: 'forks',
+  },
+});
