@@ -49,7 +49,7 @@ function setup(baseUrl = BASE) {
   };
 }
 
-const flushUser = (backend: HttpTestingController, body: unknown = { List: { id: 101, username: 'Camille Durand' } }) =>
+const flushUser = (backend: HttpTestingController, body: object = { List: { id: 101, username: 'Camille Durand' } }) =>
   backend.expectOne(`${BASE}apiv6/user`).flush(body);
 
 describe('ServiceUser', () => {
