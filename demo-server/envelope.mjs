@@ -23,14 +23,21 @@ function wholeParam(query, name, fallback, max) {
 
 /**
  * One page of `rows` by the query's `offset` and `limit`. Rows are a list of
- * records, or an object (file name → time) paged by its entries.
+ * records, an object (file name → time) paged by its entries, or a row source
+ * `{ length, slice(start, end), entries? }` that makes only the page asked for
+ * (with `entries`, its slices are [name, value] pairs of an object list).
  */
 export function pageOf(rows, query) {
   const offset = wholeParam(query, 'offset', 0, Number.MAX_SAFE_INTEGER);
   const limit = wholeParam(query, 'limit', DEFAULT_LIMIT, MAX_LIMIT);
-  if (Array.isArray(rows)) {
-    return { list: rows.slice(offset, offset + limit), total: rows.length };
+  if (Array.isArray(rows) || isRowSource(rows)) {
+    const list = rows.slice(offset, offset + limit);
+    return { list: rows.entries === true ? Object.fromEntries(list) : list, total: rows.length };
   }
   const entries = Object.entries(rows ?? {});
   return { list: Object.fromEntries(entries.slice(offset, offset + limit)), total: entries.length };
+}
+
+function isRowSource(rows) {
+  return typeof rows?.slice === 'function' && Number.isSafeInteger(rows.length) && rows.length >= 0;
 }

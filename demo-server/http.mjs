@@ -16,6 +16,22 @@ export function reply(body, status = 200, headers = {}) {
   return { status, body, headers };
 }
 
+/** A handler's reply of raw bytes, such as a photo file. */
+export function replyBytes(bytes, type, headers = {}) {
+  return { status: 200, bytes, type, headers };
+}
+
+export function sendBytes(res, status, bytes, type, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(bytes);
+}
+
 export function sendJson(res, status, body, headers = {}) {
   const text = JSON.stringify(body);
   res.writeHead(status, {

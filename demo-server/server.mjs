@@ -1,31 +1,51 @@
 // Demonstration supplier server for the Kestrava application: the account,
-// its parameters and its catalogue cards, over the same REST paths as the
-// supplier's server.
+// its parameters, its catalogue cards with their generated tables and photo
+// files, the device report and the confirmation e-mails, over the same REST
+// paths as the supplier's server.
 //
 //   node demo-server/server.mjs [--port N] [--data file] [--test-control]
+//       [--articles N] [--customers N] [--history N] [--photos N] [--seed N]
+//       [--today yyyy-mm-dd]
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { authenticate } from './auth.mjs';
-import { HttpError, queryObject, readJsonBody, sendJson, setCorsHeaders, splitTarget } from './http.mjs';
+import { HttpError, localDateTime, queryObject, readJsonBody, sendBytes, sendJson, setCorsHeaders, splitTarget } from './http.mjs';
 import { createRouter } from './router.mjs';
 import * as authRoutes from './routes/auth.mjs';
 import * as catalogueRoutes from './routes/catalogues.mjs';
+import * as deviceRoutes from './routes/device.mjs';
+import * as emailRoutes from './routes/emails.mjs';
+import * as photoRoutes from './routes/photos.mjs';
 import * as testControlRoutes from './routes/test-control.mjs';
 import * as userRoutes from './routes/user.mjs';
 import { createState, loadData, logRequest } from './state.mjs';
 
-const USAGE = 'Usage : node demo-server/server.mjs [--port N] [--data fichier] [--test-control]';
+const USAGE =
+  'Usage : node demo-server/server.mjs [--port N] [--data fichier] [--test-control] [--articles N] [--customers N]' +
+  ' [--history N] [--photos N] [--seed N] [--today aaaa-mm-jj]';
 const MALFORMED_BODY = '{"List": [{"id": 1, "nomcarte": "Print';
+const SIZE_FLAGS = ['articles', 'customers', 'history', 'photos', 'seed'];
+
+/** Bodies of the `malformed` fault: not JSON, JSON without `List`, `List` not a list. */
+function malformedBody(kind) {
+  if (kind === 'noList') return JSON.stringify({ Length: '1', Updated: localDateTime() });
+  if (kind === 'listType') return JSON.stringify({ List: 'pas une liste', Length: '1', Updated: localDateTime() });
+  return MALFORMED_BODY;
+}
 
 /**
  * Starts the server; `testControl` adds the __demo/ routes, `tables` replaces
- * the registry of catalogue tables.
+ * the registry of catalogue tables. `articles`, `customers`, `history` and
+ * `photos` size the generated tables of every card, `seed` chooses their
+ * content and `today` (a date) the day their dates are counted from.
  */
 export async function startDemoServer(options = {}) {
   const { port = 8787, host = '127.0.0.1', dataFile, quiet, testControl = false, tables } = options;
-  const state = createState(await loadData(dataFile), { testControl });
+  const { articles, customers, history, photos, seed, today } = options;
+  const catalogue = { articles, customers, history, photos, seed, today };
+  const state = createState(await loadData(dataFile), { testControl, catalogue });
   const router = createRouter();
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes]) {
+  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes]) {
     routes.register(router, state, { tables });
   }
   if (testControl) testControlRoutes.register(router, state);
@@ -44,7 +64,7 @@ export async function startDemoServer(options = {}) {
       req.socket.destroy();
     } else if (fault.malformed) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(MALFORMED_BODY);
+      res.end(malformedBody(fault.malformed));
     } else if (fault.status) {
       sendJson(res, fault.status, { error: `Panne simulée (${fault.status})` });
     } else {
@@ -60,11 +80,12 @@ export async function startDemoServer(options = {}) {
       return res.end();
     }
     const { path, query } = splitTarget(req.url);
+    let fault = null;
     if (!path.startsWith('__demo/')) {
       const { method, headers } = req;
       const entry = logRequest(state, { method, path, query: queryObject(query), authorization: headers.authorization });
       res.on('finish', () => (entry.status = res.statusCode));
-      const fault = testControl && testControlRoutes.takeFault(state, method, path);
+      fault = testControl ? testControlRoutes.takeFault(state, method, path, query) : null;
       if (fault && (await applyFault(fault, req, res))) return;
     }
     const found = router.match(req.method, path);
@@ -79,8 +100,9 @@ export async function startDemoServer(options = {}) {
       if (!account) throw new HttpError(401, 'Authentification requise', { 'WWW-Authenticate': 'Bearer realm="kestrava"' });
     }
     const body = req.method === 'POST' ? await readJsonBody(req) : undefined;
-    const answer = await found.route.handler({ req, path, query, params: found.params, account, body });
-    sendJson(res, answer.status, answer.body, answer.headers);
+    const answer = await found.route.handler({ req, path, query, params: found.params, account, body, fault });
+    if (answer.bytes) sendBytes(res, answer.status, answer.bytes, answer.type, answer.headers);
+    else sendJson(res, answer.status, answer.body, answer.headers);
   }
 
   const server = createServer((req, res) => {
@@ -113,6 +135,8 @@ export async function startDemoServer(options = {}) {
     const demo = state.accounts[0];
     console.log(`Serveur de démonstration Kestrava : ${url}`);
     console.log(`Compte de démonstration : ${demo.email} / ${demo.password}`);
+    const { articles, customers, history, photos } = state.catalogue.sizes;
+    console.log(`Par carte : ${articles} articles, ${customers} clients, ${history} historiques, ${photos} articles en photo`);
     if (testControl) console.log(`Contrôle de test actif sous ${url}__demo/`);
   }
 
@@ -135,6 +159,8 @@ function parseArgs(argv) {
     if (arg === '--test-control') options.testControl = true;
     else if (arg === '--port' && /^\d{1,5}$/.test(argv[i + 1] ?? '')) options.port = Number(argv[++i]);
     else if (arg === '--data' && argv[i + 1]) options.dataFile = argv[++i];
+    else if (SIZE_FLAGS.includes(arg.slice(2)) && /^\d{1,9}$/.test(argv[i + 1] ?? '')) options[arg.slice(2)] = Number(argv[++i]);
+    else if (arg === '--today' && /^\d{4}-\d\d-\d\d$/.test(argv[i + 1] ?? '')) options.today = argv[++i];
     else throw new Error(`Option inconnue ou incomplète : ${arg}\n${USAGE}`);
   }
   return options;

@@ -87,15 +87,16 @@ describe('account routes', () => {
   it('lists the cards of the account in a list envelope', async () => {
     const res = await get('apiv6/catalogues', { Authorization: DEMO });
     const body = await res.json();
-    expect(res.headers.get('x-total-count')).toBe('1');
-    expect(body).toEqual({ List: [expect.any(Object)], Length: '1', Updated: expect.stringMatching(DATE_TEXT) });
+    expect(res.headers.get('x-total-count')).toBe('2');
+    expect(body).toEqual({ List: [expect.any(Object), expect.any(Object)], Length: '2', Updated: expect.stringMatching(DATE_TEXT) });
+    expect(body.List[1]).toMatchObject({ id: 2, nomcarte: 'Automne', pathPhotos: `${srv.url}photos/2/` });
     expect(body.List[0]).toMatchObject({
       id: 1,
       nomcarte: 'Printemps',
       pathPhotos: `${srv.url}photos/1/`,
       catalogues: [{ id: 10 }],
-      idTarifDefaut: 1,
-      deviseDefaut: 1,
+      idTarifDefaut: { id: 11 },
+      deviseDefaut: { id: 1, signe: '€' },
       droitScanner: true,
       popup: [],
       clientsGroupes: [],

@@ -1,13 +1,16 @@
 // The server's data: accounts and cards read from JSON files, and the
 // in-memory state of one running server (stored parameters, issued tokens,
+// the generated catalogue of each card, device reports and e-mail requests,
 // test faults and the request log).
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { catalogueOptions, createCatalogueState, resetCatalogue } from './catalogue/context.mjs';
 import { isPlainObject, localDateTime } from './http.mjs';
 
 export const DEFAULT_DATA_FILE = fileURLToPath(new URL('./data/accounts.json', import.meta.url));
 const DEFAULT_CARDS_FILE = fileURLToPath(new URL('./data/cards.json', import.meta.url));
 const MAX_LOGGED_REQUESTS = 5000;
+const MAX_KEPT_RECORDS = 1000;
 
 async function readJson(file) {
   try {
@@ -18,8 +21,10 @@ async function readJson(file) {
 }
 
 /**
- * Reads `{ accounts: [...], cards?: [...] }`; without `cards` the cards come
- * from data/cards.json. Every account must name known cards only.
+ * Reads `{ accounts: [...], cards?: [...], demoCard? }`; without `cards` the
+ * cards come from data/cards.json. Every account must name known cards only.
+ * `demoCard` is the id of the card that the demonstration request gives to an
+ * account; the first card when absent.
  */
 export async function loadData(dataFile = DEFAULT_DATA_FILE) {
   const data = await readJson(dataFile);
@@ -48,14 +53,24 @@ export async function loadData(dataFile = DEFAULT_DATA_FILE) {
     };
   });
   if (!accounts.length) throw new Error(`${dataFile} : aucun compte`);
-  return { accounts, cards };
+  const demoCard = data.demoCard ?? cards[0]?.id ?? null;
+  if (demoCard !== null && !cardIds.has(demoCard)) throw new Error(`${dataFile} : carte de démonstration inconnue ${demoCard}`);
+  return { accounts, cards, demoCard };
 }
 
-export function createState({ accounts, cards }, { testControl = false } = {}) {
+/** `catalogue`: the size options of the generated tables (catalogue/context.mjs). */
+export function createState({ accounts, cards, demoCard = null }, { testControl = false, catalogue = {} } = {}) {
   const state = {
     accounts,
     cards,
+    demoCard,
     testControl,
+    catalogue: createCatalogueState(catalogueOptions(catalogue)),
+    /** ids of the accounts that asked for the demonstration card */
+    demoAccounts: new Set(),
+    /** device reports and confirmation e-mail requests received, latest last */
+    deviceReports: [],
+    emails: [],
     loadedAt: new Date(),
     url: null,
     /** account id → the parameters stored for it */
@@ -74,8 +89,23 @@ export function resetParameters(state) {
   for (const a of state.accounts) state.parameters.set(a.id, structuredClone(a.userparameters));
 }
 
+/** Forgets what requests and test control changed: demonstration cards, reports, e-mails, table changes. */
+export function resetRecords(state) {
+  state.demoAccounts.clear();
+  state.deviceReports.length = 0;
+  state.emails.length = 0;
+  resetCatalogue(state.catalogue);
+}
+
+/** Keeps one received record in a bounded list. */
+export function keepRecord(list, record) {
+  list.push(record);
+  if (list.length > MAX_KEPT_RECORDS) list.shift();
+}
+
 export function cardsOf(state, account) {
-  return state.cards.filter((c) => account.cards.includes(c.id));
+  const demo = state.demoAccounts.has(account.id);
+  return state.cards.filter((c) => account.cards.includes(c.id) || (demo && c.id === state.demoCard));
 }
 
 /** Records one received request; never the credential, only its presence and scheme. */

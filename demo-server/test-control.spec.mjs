@@ -47,6 +47,25 @@ describe('faults', () => {
     await expect(res.json()).rejects.toThrow();
   });
 
+  it.each([
+    ['not JSON', true, (text) => expect(() => JSON.parse(text)).toThrow()],
+    ['not JSON, by name', 'notJson', (text) => expect(() => JSON.parse(text)).toThrow()],
+    ['JSON without List', 'noList', (text) => expect(JSON.parse(text)).toEqual({ Length: '1', Updated: expect.any(String) })],
+    ['a List that is no list', 'listType', (text) => expect(typeof JSON.parse(text).List).toBe('string')],
+  ])('answers a malformed page: %s', async (_, malformed, check) => {
+    await fault({ malformed, path: 'apiv6/catalogues/1/products', times: 1 });
+    const res = await call('GET', 'apiv6/catalogues/1/products?offset=0&limit=1000');
+    expect(res.status).toBe(200);
+    check(await res.text());
+  });
+
+  it('fails one table of one card, on one page only', async () => {
+    await fault({ status: 500, path: 'apiv6/catalogues/2/products', offset: 100 });
+    const status = async (card, offset) => (await call('GET', `apiv6/catalogues/${card}/products?offset=${offset}&limit=100`)).status;
+    expect([await status(2, 0), await status(2, 100), await status(2, 200), await status(1, 100)]).toEqual([200, 500, 200, 200]);
+    expect((await call('GET', 'apiv6/catalogues/2/products')).status).toBe(200);
+  });
+
   it('drops the connection', async () => {
     await fault({ drop: true, path: 'apiv6/user', times: 1 });
     await expect(call('GET', 'apiv6/user')).rejects.toThrow();
@@ -68,6 +87,9 @@ describe('faults', () => {
     ['a zero count', { status: 500, path: 'apiv6/user', times: 0 }],
     ['a delay too long', { delayMs: 3_600_000, path: 'apiv6/user' }],
     ['a list', [{ status: 500 }]],
+    ['an unknown malformed body', { malformed: 'html', path: 'apiv6/user' }],
+    ['a negative offset', { status: 500, path: 'apiv6/user', offset: -1 }],
+    ['an empty photo name', { photoName: '', path: 'apiv6/catalogues/1/photos3' }],
   ])('refuses a fault with %s', async (_, spec) => {
     expect((await call('POST', '__demo/faults', spec, {})).status).toBe(400);
     expect((await (await call('GET', '__demo/faults', undefined, {})).json()).faults).toEqual([]);

@@ -84,8 +84,7 @@ describe('sign-in', () => {
     await signIn(page);
     await page.waitForURL(/\/home$/);
     await page.locator('[data-test="username"]', { hasText: 'Camille Durand' }).waitFor();
-    await page.locator('[data-test="cartes"]', { hasText: 'Printemps' }).waitFor();
-    await screenshot(page, 'home-placeholder');
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
 
     await clearDemoRequests();
     await page.locator('[data-test="tile-catalogue"]').click();
@@ -133,14 +132,15 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
-  it('a malformed server answer gives a clear message', async () => {
+  it('a malformed account answer gives a clear message and stores nothing', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
+    await setFault({ path: 'apiv6/user', malformed: true });
     await signIn(page);
-    await page.waitForURL(/\/home$/);
-    await setFault({ path: 'apiv6/catalogues', malformed: true });
+    await toast(page, 'Réponse du serveur invalide').waitFor();
+    assert.match(page.url(), /\/auth\/login$/);
     await page.reload();
-    await page.locator('[data-test="home-error"]').waitFor();
+    await page.waitForURL(/\/auth\/login$/);
     await page.context().close();
   });
 });

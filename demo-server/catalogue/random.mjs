@@ -25,6 +25,19 @@ export function textSeed(text) {
   return mix(h);
 }
 
+const compiledWeights = new WeakMap();
+
+function compiled(weights) {
+  let table = compiledWeights.get(weights);
+  if (!table) {
+    const keys = Object.keys(weights);
+    let sum = 0;
+    table = { keys, bounds: keys.map((k) => (sum += weights[k])) };
+    compiledWeights.set(weights, table);
+  }
+  return table;
+}
+
 /** A generator (mulberry32) with the helpers the data generators use. */
 export function rng(seed) {
   let a = seed >>> 0;
@@ -41,12 +54,12 @@ export function rng(seed) {
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
     chance: (p) => next() < p,
     pick: (list) => list[Math.floor(next() * list.length)],
-    /** one of the keys of { key: weight } */
+    /** one of the keys of { key: weight }; keep such tables as constants, they are compiled once */
     weighted(weights) {
-      const entries = Object.entries(weights);
-      let r = next() * entries.reduce((s, [, w]) => s + w, 0);
-      for (const [key, w] of entries) if ((r -= w) < 0) return key;
-      return entries[entries.length - 1][0];
+      const { keys, bounds } = compiled(weights);
+      const x = next() * bounds[bounds.length - 1];
+      for (let k = 0; k < bounds.length; k++) if (x < bounds[k]) return keys[k];
+      return keys[keys.length - 1];
     },
     digits: (n) => Array.from({ length: n }, () => Math.floor(next() * 10)).join(''),
   };

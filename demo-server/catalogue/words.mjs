@@ -14,8 +14,8 @@ export const RAYONS = [
       {
         titre: 'Savons',
         produits: [
-          { nom: 'Savon doux', suites: ["à l'amande", 'à la lavande', 'au miel', 'au lait d’ânesse', "à l'huile d'olive"], tailles: ['100 g', '125 g', '250 g'] },
-          { nom: 'Savon exfoliant', suites: ['au marc de café', 'aux noyaux d’abricot', 'à la pierre ponce'], tailles: ['100 g', '150 g'] },
+          { nom: 'Savon doux', suites: ["à l'amande", 'à la lavande', 'au miel', "au lait d'ânesse", "à l'huile d'olive"], tailles: ['100 g', '125 g', '250 g'] },
+          { nom: 'Savon exfoliant', suites: ['au marc de café', "aux noyaux d'abricot", 'à la pierre ponce'], tailles: ['100 g', '150 g'] },
           { nom: 'Savon liquide', suites: ['à la verveine', 'au citron', 'à la fleur de coton'], tailles: ['300 ml', '500 ml', '1 L'] },
         ],
       },
@@ -86,7 +86,7 @@ export const RAYONS = [
       {
         titre: 'Linge de maison',
         produits: [
-          { nom: 'Torchon', suites: ['en lin', 'en coton à carreaux', 'nid d’abeille'], tailles: ['50 x 70 cm'] },
+          { nom: 'Torchon', suites: ['en lin', 'en coton à carreaux', "nid d'abeille"], tailles: ['50 x 70 cm'] },
           { nom: 'Housse de coussin', suites: ['en lin lavé', 'en velours', 'brodée'], tailles: ['40 x 40 cm', '45 x 45 cm'] },
           { nom: 'Plaid', suites: ['en laine', 'en coton tissé'], tailles: ['130 x 170 cm'] },
         ],
@@ -281,6 +281,6 @@ export const COMMENTAIRES_ECHANGE = [
 ];
 
 export const NOMS_MODELES = [
-  'Réassort hebdomadaire', 'Implantation printemps', 'Commande type pharmacie', 'Fêtes de fin d’année',
+  'Réassort hebdomadaire', 'Implantation printemps', 'Commande type pharmacie', "Fêtes de fin d'année",
   'Rentrée scolaire', 'Kit nouveau client', 'Présentoir caisse',
 ];

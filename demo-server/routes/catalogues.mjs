@@ -10,13 +10,13 @@ export function register(router, state, { tables = defaultTables } = {}) {
     return envelope(cards, cards.length, localDateTime(state.loadedAt));
   });
 
-  router.get('apiv6/catalogues/:cardId/:table', async ({ account, params, query }) => {
+  router.get('apiv6/catalogues/:cardId/:table', async ({ account, params, query, fault }) => {
     const table = Object.hasOwn(tables, params.table) ? tables[params.table] : null;
     // A card the account may not use is answered as if it did not exist.
     const card = cardsOf(state, account).find((c) => String(c.id) === params.cardId);
     if (!table || !card) throw new HttpError(404, 'Ressource inconnue');
     const args = { card, account, state, query };
-    const { list, total } = pageOf(await table.rows(args), query);
+    const { list, total } = pageOf(await table.rows({ ...args, fault }), query);
     const updated = table.updated ? await table.updated(args) : localDateTime(state.loadedAt);
     return envelope(list, total, updated);
   });

@@ -23,6 +23,7 @@ function usedKeys(): Set<string> {
     /"((?:[^"\\]|\\.)+)"\s*\|\s*translate/g,
     /title: '((?:[^'\\]|\\.)+)'/g,
     /title: "((?:[^"\\]|\\.)+)"/g,
+    /\btext: '((?:[^'\\]|\\.)+)'/g,
   ];
   for (const file of sources(appDir)) {
     const text = readFileSync(file, 'utf8');

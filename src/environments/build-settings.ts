@@ -14,6 +14,10 @@ export interface BuildSettings {
   readonly googleMapsKeyIos: string;
   readonly googleMapsKeyAndroid: string;
   readonly googleMapsKeyDesktop: string;
+  /** Support contact shown on the dashboard, and the help video playlist. */
+  readonly supportPhone: string;
+  readonly supportEmail: string;
+  readonly helpVideosUrl: string;
   /** Company register root address and its integration key (outside service, never given the supplier's credentials). */
   readonly sireneUrl: string;
   readonly sireneKey: string;

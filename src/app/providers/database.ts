@@ -263,7 +263,17 @@ export class Database {
   }
 
   /** Writes the staged pages into the table and empties its staging. */
-  finalizeTemp(table: string, mode: FinalizeMode = 'replace'): Promise<void> {
+  async finalizeTemp(table: string, mode: FinalizeMode = 'replace'): Promise<void> {
+    await this.finalizeTempWritten(table, mode);
+  }
+
+  /**
+   * `finalizeTemp` that tells whether the table was stored: false when the
+   * store refused the write (the table keeps its previous content). The
+   * download needs it so that a table that was not written keeps its change
+   * marker; moving the marker anyway would skip those changes for good.
+   */
+  finalizeTempWritten(table: string, mode: FinalizeMode = 'replace'): Promise<boolean> {
     if (table === COMMANDE_TABLE) return this.queue.write(() => this.finalizeNow(table, mode));
     return this.finalizeNow(table, mode);
   }
@@ -445,10 +455,10 @@ export class Database {
     return 0;
   }
 
-  private async finalizeNow(table: string, mode: FinalizeMode): Promise<void> {
+  private async finalizeNow(table: string, mode: FinalizeMode): Promise<boolean> {
     // The staging entry goes before anything is read or written.
     const pages = this.staging.take(table);
-    if (pages.length === 0) return;
+    if (pages.length === 0) return true;
     const isCommande = table === COMMANDE_TABLE;
     let before: StoreRecord[] = [];
     let rows: StoreRecord[];
@@ -461,7 +471,7 @@ export class Database {
       rows = concatPages(pages);
     }
     if (isCommande) await this.ids.protect(before, rows);
-    await this.storeTable(table, rows);
+    return this.storeTable(table, rows);
   }
 
   /** Flattens one legacy table; false when its merged table could not be stored. */

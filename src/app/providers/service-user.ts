@@ -34,6 +34,8 @@ export interface ServerUser {
 }
 
 export const USER_TABLE = 'User';
+/** The account answer could not be read. */
+export const INVALID_ANSWER = 'Réponse du serveur invalide';
 export const PASSWORD_SECRET = 'user.password';
 export const TOKEN_SECRET = 'user.token';
 
@@ -112,7 +114,7 @@ export class ServiceUser {
     this.api.login(user);
     const answer = await firstValueFrom(this.api.get<unknown>(`${base}apiv6/user`));
     if (!isRecord(answer) || !isRecord(answer['List'])) {
-      throw new Error('Réponse du serveur invalide');
+      throw new Error(INVALID_ANSWER);
     }
     const list = answer['List'] as ServerUser;
     if (list.username !== undefined) user.username = list.username;
@@ -135,7 +137,7 @@ export class ServiceUser {
   /** Fetches the user's parameters from the server into the general settings. */
   async getUserParameters(): Promise<void> {
     const answer = await firstValueFrom(this.api.get<unknown>(`${this.build.baseUrl}apiv6/userparameters`));
-    if (!isRecord(answer) || !isRecord(answer['List'])) throw new Error('Réponse du serveur invalide');
+    if (!isRecord(answer) || !isRecord(answer['List'])) throw new Error(INVALID_ANSWER);
     const list = answer['List'];
     await this.settings.merge(list);
     if (typeof list['language'] === 'string' && list['language']) this.translate.use(list['language']);

@@ -31,7 +31,7 @@ import { AuthGuard } from '../../guards/auth.guard';
 import { openExternal } from '../../platform/external-links';
 import { ServiceToast } from '../../providers/service-toast';
 import { ServiceUpdate } from '../../providers/service-update';
-import { ServiceUser } from '../../providers/service-user';
+import { INVALID_ANSWER, ServiceUser } from '../../providers/service-user';
 import { ServiceLangues, Settings } from '../../providers/settings';
 
 export const LOGIN_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,}$';
@@ -48,6 +48,7 @@ const i18nKeys = [
   'Une mise à jour Kestrava est disponible, cliquez ici pour mettre à jour !',
   'Language',
   'Version',
+  INVALID_ANSWER,
 ];
 
 /** The toast text for a failed login, by the failure's status. */
@@ -55,6 +56,8 @@ export function loginFailureText(error: unknown): string {
   const status = error instanceof HttpErrorResponse ? error.status : (error as { status?: unknown } | null)?.status;
   if (status === 0) return 'Pas de connexion internet';
   if (status === 401) return 'Mauvais login ou mot de passe';
+  // A 200 that could not be read, or an answer without its account record.
+  if (status === 200 || (error instanceof Error && error.message === INVALID_ANSWER)) return INVALID_ANSWER;
   return 'Erreur indéfinie';
 }
 

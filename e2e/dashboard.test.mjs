@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEMO_ACCOUNT, fill, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
+
+async function signIn(page) {
+  await page.goto(page.context().__appUrl);
+  await page.locator('[data-test="email"] input').waitFor();
+  await fill(page, 'email', DEMO_ACCOUNT.email);
+  await fill(page, 'password', DEMO_ACCOUNT.password);
+  await page.locator('[data-test="login"]').click();
+  await page.waitForURL(/\/home$/);
+}
+
+describe('dashboard, card choice and settings', () => {
+  let app;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => app?.close());
+  beforeEach(async () => resetDemo());
+
+  async function freshPage(size) {
+    const page = await app.newPage(size);
+    page.context().__appUrl = app.url;
+    return page;
+  }
+
+  it('the first entry downloads the cards by itself and shows the current card', async () => {
+    const page = await freshPage();
+    await signIn(page);
+    await page.locator('[data-test="download-bar"]').waitFor();
+    await page.locator('[data-test="download-bar"]').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
+    await page.locator('[data-test="last-sync"]').waitFor();
+    await screenshot(page, 'home-wide');
+    const phone = await freshPage({ width: 390, height: 844 });
+    await signIn(phone);
+    await phone.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
+    await screenshot(phone, 'home-phone');
+    await phone.context().close();
+    await page.context().close();
+  });
+
+  it('a malformed table is reported by name and card; the others are stored', async () => {
+    const page = await freshPage();
+    await setFault({ path: 'apiv6/catalogues/1/products', malformed: 'listType' });
+    await signIn(page);
+    const toast = page.locator('ion-toast').filter({ hasText: 'Article (Printemps)' });
+    await toast.waitFor({ timeout: 60_000 });
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
+    await screenshot(page, 'home-download-error');
+    await page.context().close();
+  });
+
+  it('every tile opens its screen', async () => {
+    const page = await freshPage();
+    await signIn(page);
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
+    const expected = [
+      ['catalogue', /\/catalogue\/1$/],
+      ['clients', /\/gestionclients$/],
+      ['devis', /\/devis$/],
+      ['histo', /\/commandeshisto$/],
+      ['modeles', /\/modelcommande$/],
+      ['map', /\/map$/],
+      ['stats', /\/statistiques$/],
+      ['sirene', /\/sirene$/],
+      ['commande', /\/clients$/],
+    ];
+    for (const [tile, url] of expected) {
+      await page.locator(`[data-test="tile-${tile}"]`).click();
+      await page.waitForURL(url);
+      await page.goBack();
+      await page.waitForURL(/\/home$/);
+    }
+    await page.context().close();
+  });
+
+  it('the card choice lists the account cards and makes the chosen one current', async () => {
+    const page = await freshPage();
+    await signIn(page);
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
+    await page.locator('[data-test="carte-title"]').click();
+    await page.locator('ion-modal [data-test^="carte-"]').first().waitFor();
+    await screenshot(page, 'cartes');
+    const rows = await page.locator('ion-modal [data-test^="carte-"]').allInnerTexts();
+    assert.ok(rows.length >= 2, `expected two cards, got ${rows}`);
+    await page.locator('ion-modal [data-test="carte-2"]').click();
+    await page.locator('[data-test="carte-name"]', { hasText: rows[1].trim() }).waitFor();
+    await page.context().close();
+  });
+
+  it('settings: the language switches at once and dark mode follows the toggle', async () => {
+    const page = await freshPage();
+    await signIn(page);
+    await page.locator('[data-test="footer-settings"]').click();
+    await page.waitForURL(/\/settings\/general$/);
+    await page.locator('[data-test="version"]').waitFor();
+    await screenshot(page, 'settings');
+    await page.locator('[data-test="dark"]').click();
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark-theme'));
+    await screenshot(page, 'settings-dark');
+    await page.locator('[data-test="dark"]').click();
+    await page.waitForFunction(() => !document.documentElement.classList.contains('dark-theme'));
+    await page.locator('[data-test="language"]').click();
+    await page.locator('ion-alert button', { hasText: 'Deutsch' }).click();
+    await page.locator('ion-alert button', { hasText: 'Valider' }).click();
+    await page.locator('ion-title', { hasText: 'Einstellungen' }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('log-out asks first, then empties the device and restarts on the login screen', async () => {
+    const page = await freshPage();
+    await signIn(page);
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
+    await page.locator('[data-test="footer-settings"]').click();
+    await page.locator('[data-test="logout"]').click();
+    await page.locator('ion-alert button', { hasText: 'Annuler' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/settings\/general$/);
+    await page.locator('[data-test="logout"]').click();
+    await page.locator('ion-alert button', { hasText: 'Valider' }).click();
+    await page.waitForURL(/\/auth\/login$/);
+    const keys = await page.evaluate(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('kestrava3');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const names = [...db.objectStoreNames];
+      if (names.length === 0) return [];
+      return new Promise((resolve) => {
+        const req = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
+        req.onsuccess = () => resolve(req.result);
+      });
+    });
+    assert.ok(!keys.includes('User'), `User still stored: ${keys}`);
+    assert.ok(!keys.some((k) => String(k).startsWith('Article')), `tables still stored: ${keys}`);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { DEMO_ACCOUNT, fill, resetDemo, startApp } from './lib/harness.mjs';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Waits for a condition on disk (the page does not announce its file work), with a deadline. */
+async function until(check, what, deadline = Date.now() + 20_000) {
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await pause(50);
+  }
+}
+
+/** The host's description as the start page carries it (what `readHostInfo` decodes). */
+const HOST_INFO = () => {
+  const content = document.querySelector('meta[name="kestrava-host"]')?.getAttribute('content');
+  if (!content) return null;
+  return JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(content), (c) => c.charCodeAt(0))));
+};
+
+/** Resolves once the image has loaded or failed, with its natural width (0 when it could not be shown). */
+const IMAGE_WIDTH = (src) =>
+  new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve(img.naturalWidth);
+    img.onerror = () => resolve(0);
+    img.src = src;
+  });
+
+/** A page on another origin of the same machine. */
+async function startForeignSite() {
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><html><head><title>ailleurs</title></head><body>ailleurs</body></html>');
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+describe('desktop host and the page', () => {
+  let app;
+  let page;
+  let info;
+  before(async () => {
+    app = await startApp();
+    page = await app.newPage();
+    await page.goto(app.url);
+    info = await page.evaluate(HOST_INFO);
+  });
+  after(async () => app?.close());
+
+  it('the page receives the user-data folder of the host', () => {
+    assert.ok(info, 'the start page carries the host description');
+    assert.equal(info.userDataPath, app.host.userDataDir);
+    assert.match(info.secret, /^[0-9a-f]{64}$/);
+  });
+
+  it('a photo written through the host API is displayable at its photo address', async () => {
+    const src = await page.evaluate(async ({ secret }) => {
+      const call = async (op, body) => {
+        const response = await fetch(`/__host/${op}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': secret },
+          body: JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`${op}: ${response.status} ${await response.text()}`);
+      };
+      // A real JPEG, drawn here rather than kept as a fixture.
+      const canvas = document.createElement('canvas');
+      canvas.width = 24;
+      canvas.height = 16;
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#c0392b';
+      context.fillRect(0, 0, 24, 16);
+      const data = canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+      await call('files/mkdir', { path: 'photos/essai' });
+      await call('files/write', { path: 'photos/essai/ART_12.jpg', data, encoding: 'base64', append: false });
+      return `/__host/photo/essai/ART_12.jpg?s=${encodeURIComponent(secret)}`;
+    }, info);
+    assert.ok(existsSync(join(app.host.userDataDir, 'photos', 'essai', 'ART_12.jpg')));
+    assert.equal(await page.evaluate(IMAGE_WIDTH, src), 24);
+    assert.equal(await page.evaluate(IMAGE_WIDTH, src.replace(/s=[^&]+/, 's=wrong')), 0);
+  });
+
+  it('entering the dashboard starts the file service: old backups go, card folders are made', async () => {
+    const backup = join(app.host.userDataDir, 'backup');
+    const order = (days) => JSON.stringify({ idPDA: days, datedecommande: new Date(Date.now() - days * DAY).toISOString() });
+    writeFileSync(join(backup, 'old.txt'), order(400));
+    writeFileSync(join(backup, 'recent.txt'), order(300));
+    // Faults left by another test file must not stand in the way of the sign-in.
+    await resetDemo();
+    const home = await app.newPage();
+    await home.goto(app.url);
+    await home.locator('[data-test="email"] input').waitFor();
+    await fill(home, 'email', DEMO_ACCOUNT.email);
+    await fill(home, 'password', DEMO_ACCOUNT.password);
+    await home.locator('[data-test="login"]').click();
+    await home.waitForURL(/\/home$/);
+    await until(() => !existsSync(join(backup, 'old.txt')), 'the old backup is removed');
+    assert.ok(existsSync(join(backup, 'recent.txt')));
+    await home.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
+    const cardFolders = () => readdirSync(join(app.host.userDataDir, 'photos')).filter((name) => name !== 'essai');
+    await until(() => cardFolders().length > 0, 'a card folder is made');
+    await home.context().close();
+  });
+
+  it('a page on another origin can neither call the host API nor show its photos', async () => {
+    const foreign = await startForeignSite();
+    try {
+      const other = await app.newPage();
+      await other.goto(foreign.url);
+      const outcome = await other.evaluate(async ({ base, secret }) => {
+        // Even with the launch secret in hand, the call does not get through.
+        const call = await fetch(`${base}__host/files/list`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': secret },
+          body: JSON.stringify({ path: 'photos' }),
+        }).then((r) => `answered ${r.status}`, (e) => `refused: ${e.name}`);
+        // A form-like request needs no permission to leave, but the host turns it down and writes nothing.
+        await fetch(`${base}__host/files/write`, {
+          method: 'POST',
+          mode: 'no-cors',
+          headers: { 'Content-Type': 'text/plain' },
+          body: JSON.stringify({ path: 'backup/intrus.txt', data: 'x' }),
+        }).catch(() => undefined);
+        return call;
+      }, { base: app.url, secret: info.secret });
+      assert.equal(outcome, 'refused: TypeError');
+      assert.equal(existsSync(join(app.host.userDataDir, 'backup', 'intrus.txt')), false);
+      const photo = `${app.url}__host/photo/essai/ART_12.jpg?s=${encodeURIComponent(info.secret)}`;
+      assert.equal(await other.evaluate(IMAGE_WIDTH, photo), 0);
+      await other.context().close();
+    } finally {
+      await foreign.close();
+    }
+  });
+});

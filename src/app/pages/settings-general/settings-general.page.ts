@@ -1,0 +1,171 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { AppComponent } from '../../app.component';
+import { CarteRecord, ServiceCarte } from '../../providers/service-carte';
+import { ServiceLogout } from '../../providers/service-logout';
+import { ServiceLangues, Settings, SettingsRecord } from '../../providers/settings';
+import { isAgencyEmailList } from './agency-emails';
+
+const LOGOUT_MESSAGE =
+  "Etes vous sur ?<br><br><b>Attention</b>, cela va supprimer toutes les données stockées dans l'application !<br><br>Elles devront être téléchargées de nouveau en vous connectant !";
+
+export const i18nKeys = ['Se déconnecter', LOGOUT_MESSAGE, 'Annuler', 'Valider'];
+
+/** The form's controls and the settings they hold. */
+const CONTROLS = [
+  'catalogue_defaut',
+  'language',
+  'theme',
+  'darkMode',
+  'masquerMontant',
+  'delaiProchaineVisite',
+  'emailCommande',
+  'emailAgence',
+  'garderFiltres',
+  'activerGpsAtStart',
+  'classicInfoWindow',
+  'afficherColisage',
+] as const;
+
+@Component({
+  selector: 'app-settings-general',
+  templateUrl: './settings-general.page.html',
+  styleUrl: './settings-general.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonCheckbox,
+    IonInput,
+    IonButton,
+  ],
+})
+export class SettingsGeneralPage implements ViewWillEnter {
+  private readonly settings = inject(Settings);
+  private readonly cartesService = inject(ServiceCarte);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly logoutService = inject(ServiceLogout);
+  private readonly root = inject(AppComponent);
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly version = inject(BUILD_SETTINGS).version;
+  protected readonly langues = inject(ServiceLangues).getLangues();
+  protected readonly cartes = signal<CarteRecord[]>([]);
+  protected readonly form = signal<FormGroup | null>(null);
+
+  ionViewWillEnter(): void {
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    this.cartes.set(await this.cartesService.getAll().catch(() => []));
+    const values = await this.settings.load();
+    this.form.set(this.buildForm(values));
+  }
+
+  private buildForm(values: SettingsRecord): FormGroup {
+    const defaut = values['catalogue_defaut'];
+    const form = this.formBuilder.group({
+      catalogue_defaut: [defaut === undefined || defaut === null || defaut === '' ? null : parseInt(String(defaut), 10)],
+      language: [values['language'] ?? 'fr'],
+      theme: [values['theme'] ?? 'class'],
+      darkMode: [values['darkMode'] === true],
+      masquerMontant: [values['masquerMontant'] === true],
+      delaiProchaineVisite: [values['delaiProchaineVisite'] ?? '', Validators.required],
+      emailCommande: [values['emailCommande'] === true],
+      emailAgence: [values['emailAgence'] ?? '', (c: { value: unknown }) => (isAgencyEmailList(c.value) ? null : { email: true })],
+      garderFiltres: [values['garderFiltres'] === true],
+      activerGpsAtStart: [values['activerGpsAtStart'] === true],
+      classicInfoWindow: [values['classicInfoWindow'] === true],
+      afficherColisage: [values['afficherColisage'] === true],
+    });
+    form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.onChange(form));
+    return form;
+  }
+
+  /** Every change stores all the form's values, as entered. */
+  private async onChange(form: FormGroup): Promise<void> {
+    const values: SettingsRecord = {};
+    for (const name of CONTROLS) {
+      const value: unknown = form.get(name)?.value;
+      if (name === 'catalogue_defaut' && (value === null || value === undefined)) continue;
+      values[name] = value;
+    }
+    const language = values['language'];
+    if (typeof language === 'string' && language !== this.translate.getCurrentLang()) this.translate.use(language);
+    this.root.dark = values['darkMode'] === true;
+    await this.settings.merge(values);
+  }
+
+  protected showEmailError(): boolean {
+    const control = this.form()?.get('emailAgence');
+    return !!control && control.invalid && (control.dirty || control.touched);
+  }
+
+  protected async confirmLogout(): Promise<void> {
+    const t = (await firstValueFrom(this.translate.get(i18nKeys))) as Record<string, string>;
+    const alert = await this.alerts.create({
+      header: t['Se déconnecter'],
+      message: t[LOGOUT_MESSAGE],
+      buttons: [
+        { text: t['Annuler'], role: 'cancel' },
+        { text: t['Valider'], role: 'confirm', handler: () => void this.logout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async logout(): Promise<void> {
+    const overlay = await this.loading.create();
+    await overlay.present();
+    try {
+      await this.logoutService.logout();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+}

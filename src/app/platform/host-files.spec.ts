@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { HostCallError } from './host-bridge';
+import {
+  DesktopHostFiles,
+  FILES_UNAVAILABLE,
+  MemoryHostFiles,
+  UnavailableHostFiles,
+  UnsafePathError,
+  base64ToBytes,
+  bytesToBase64,
+  checkName,
+  createHostFiles,
+  hostPhotoUrl,
+  splitHostPath,
+} from './host-files';
+
+describe('names and paths', () => {
+  it.each(['', '.', '..', 'a/b', 'a\\b', 'a\u0000b', 'tab\u0009', 'del\u007f', 'esc\u001b[2J'])('refuses the name %j', (name) => {
+    expect(() => checkName(name)).toThrow(UnsafePathError);
+  });
+
+  it.each(['ART_12.jpg', '12', '.DS_Store', 'IMG..jpg', '...', '2024-03-01T10:00:00+01:00_7_42.txt'])('accepts the name %j', (name) => {
+    expect(checkName(name)).toBe(name);
+  });
+
+  it('shows control characters in the refusal instead of passing them on', () => {
+    expect(() => checkName('a\u0007b')).toThrow('Nom de fichier refusé: a\\u0007b');
+  });
+
+  it.each(['etc/passwd', '/photos/a.jpg', 'photos/../backup/x', 'photos//a', 'Photos/a.jpg', ''])('refuses the host path %j', (path) => {
+    expect(() => splitHostPath(path)).toThrow(UnsafePathError);
+  });
+
+  it('splits a host path into its names', () => {
+    expect(splitHostPath('photos/12/ART_12.jpg')).toEqual(['photos', '12', 'ART_12.jpg']);
+  });
+});
+
+describe('Base64', () => {
+  it('round-trips every byte value and arrays longer than one encoding slice', () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    const text = bytesToBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(base64ToBytes(text)).toEqual(bytes);
+    expect(bytesToBase64(new Uint8Array(0))).toBe('');
+  });
+
+  it.each(['abc', 'ab$=', 'QQ==QQ=='])('refuses the malformed text %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow(UnsafePathError);
+  });
+});
+
+describe('photo address', () => {
+  it('encodes the card, the file name and the secret', () => {
+    expect(hostPhotoUrl('photos/12/ART#1 %.jpg', 'a+b/c=')).toBe('/__host/photo/12/ART%231%20%25.jpg?s=a%2Bb%2Fc%3D');
+  });
+
+  it.each(['photos/a.jpg', 'backup/12/a.jpg', 'photos/12/sub/a.jpg', 'photos/../a.jpg'])('refuses %j', (path) => {
+    expect(() => hostPhotoUrl(path, 's')).toThrow(UnsafePathError);
+  });
+});
+
+describe('DesktopHostFiles', () => {
+  function withAnswers(answer: unknown = { ok: true }) {
+    const calls: Array<[string, unknown]> = [];
+    const call = async <T>(op: string, body: unknown): Promise<T> => {
+      calls.push([op, body]);
+      return answer as T;
+    };
+    return { files: new DesktopHostFiles('s3cret', call), calls };
+  }
+
+  it.each([
+    ['mkdir', (f: DesktopHostFiles) => f.mkdir('photos/12'), 'files/mkdir', { path: 'photos/12' }],
+    ['rmdir', (f: DesktopHostFiles) => f.rmdir('photos', true), 'files/rmdir', { path: 'photos', recursive: true }],
+    ['delete', (f: DesktopHostFiles) => f.delete('backup/a.txt'), 'files/delete', { path: 'backup/a.txt' }],
+    ['writeText', (f: DesktopHostFiles) => f.writeText('backup/a.txt', 'é'), 'files/write', { path: 'backup/a.txt', data: 'é', encoding: 'utf8', append: false }],
+    ['writeBase64', (f: DesktopHostFiles) => f.writeBase64('photos/1/a.jpg', 'QQ==', true), 'files/write', { path: 'photos/1/a.jpg', data: 'QQ==', encoding: 'base64', append: true }],
+  ])('%s sends the host operation and body', async (_name, run, op, body) => {
+    const { files, calls } = withAnswers();
+    await run(files);
+    expect(calls).toEqual([[op, body]]);
+  });
+
+  it('reads text and lists entries, leaving out malformed entries', async () => {
+    const reader = withAnswers({ data: '{"a":1}' });
+    expect(await reader.files.readText('backup/a.txt')).toBe('{"a":1}');
+    expect(reader.calls).toEqual([['files/read', { path: 'backup/a.txt', encoding: 'utf8' }]]);
+
+    const entry = { name: 'a.txt', isDirectory: false, size: 3, mtimeMs: 1 };
+    const lister = withAnswers({ entries: [entry, { name: 7 }, null] });
+    expect(await lister.files.list('backup')).toEqual([entry]);
+  });
+
+  it.each([
+    ['list', (f: DesktopHostFiles) => f.list('backup'), { entries: 'x' }],
+    ['readText', (f: DesktopHostFiles) => f.readText('backup/a.txt'), { data: 12 }],
+  ])('%s rejects an answer of the wrong shape', async (_name, run, answer) => {
+    await expect(run(withAnswers(answer).files)).rejects.toBeInstanceOf(HostCallError);
+  });
+
+  it('refuses a bad path without calling the host', async () => {
+    const { files, calls } = withAnswers();
+    await expect(files.delete('backup/../../etc/passwd')).rejects.toBeInstanceOf(UnsafePathError);
+    await expect(files.mkdir('other/x')).rejects.toBeInstanceOf(UnsafePathError);
+    expect(calls).toEqual([]);
+  });
+
+  it('gives the host photo address with the launch secret', () => {
+    expect(withAnswers().files.displayUrl('photos/12/a.jpg')).toBe('/__host/photo/12/a.jpg?s=s3cret');
+  });
+});
+
+describe('outside the desktop host', () => {
+  it('has no file access, and says so', async () => {
+    const files = createHostFiles();
+    expect(files).toBeInstanceOf(UnavailableHostFiles);
+    expect(files.available).toBe(false);
+    await expect(files.list('backup')).rejects.toThrow(FILES_UNAVAILABLE);
+    await expect(files.writeBase64('photos/1/a.jpg', '', false)).rejects.toThrow(FILES_UNAVAILABLE);
+    expect(files.displayUrl('photos/1/a.jpg')).toBe('');
+  });
+});
+
+describe('MemoryHostFiles keeps the host rules', () => {
+  it('writes need an existing folder; appends join; lists are sorted and one level deep', async () => {
+    const files = new MemoryHostFiles();
+    await expect(files.writeText('photos/12/a.jpg', 'x')).rejects.toMatchObject({ status: 404 });
+    await files.mkdir('photos/12/sub');
+    await files.writeBase64('photos/12/b.jpg', 'QUI=', false);
+    await files.writeBase64('photos/12/b.jpg', 'Qw==', true);
+    expect(new TextDecoder().decode(files.bytes('photos/12/b.jpg'))).toBe('ABC');
+    expect((await files.list('photos/12')).map((e) => [e.name, e.isDirectory])).toEqual([['b.jpg', false], ['sub', true]]);
+  });
+
+  it('a non-recursive rmdir of a full folder is refused; a recursive one takes everything under it', async () => {
+    const files = new MemoryHostFiles();
+    files.put('photos/1/a.jpg', 'a');
+    await expect(files.rmdir('photos/1', false)).rejects.toMatchObject({ status: 409 });
+    await files.rmdir('photos', true);
+    expect(files.paths()).toEqual(['backup']);
+  });
+
+  it('a failing call rejects and changes nothing', async () => {
+    const files = new MemoryHostFiles();
+    files.put('backup/a.txt', 'old');
+    files.fail = (op) => op === 'writeText';
+    await expect(files.writeText('backup/a.txt', 'new')).rejects.toMatchObject({ status: 500 });
+    expect(await files.readText('backup/a.txt')).toBe('old');
+  });
+});
