@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { DEVICE_SHELL, backButtonAction } from './platform/device-shell';
+import { LIVE_UPDATER } from './platform/live-updater';
 import { registerLocales } from './utils/locale';
 
 @Component({
@@ -37,6 +38,7 @@ export class AppComponent {
       root.classList.toggle('dark-theme', this.darkSignal());
       root.classList.toggle('ion-palette-dark', this.darkSignal());
     });
+    void inject(LIVE_UPDATER).notifyAppReady().catch(() => undefined);
     void this.shell.allowSleep();
     void this.platform.ready().then(() => this.onPlatformReady());
   }

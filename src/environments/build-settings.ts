@@ -14,6 +14,10 @@ export interface BuildSettings {
   readonly googleMapsKeyIos: string;
   readonly googleMapsKeyAndroid: string;
   readonly googleMapsKeyDesktop: string;
+  /** Update server of the live updater (phones and tablets), and the store pages when it names none. */
+  readonly updateServerUrl: string;
+  readonly storeUrlIos: string;
+  readonly storeUrlAndroid: string;
   /** Support contact shown on the dashboard, and the help video playlist. */
   readonly supportPhone: string;
   readonly supportEmail: string;
