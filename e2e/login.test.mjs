@@ -89,7 +89,7 @@ describe('sign-in', () => {
     await clearDemoRequests();
     await page.locator('[data-test="tile-catalogue"]').click();
     await page.waitForURL(/\/catalogue\/1$/);
-    await page.locator('ion-title', { hasText: 'Catalogue' }).first().waitFor();
+    await page.locator('app-catalogue [data-test^="section-"]').first().waitFor();
     // A reload at any screen lands on the start page, then on home through the guard.
     await page.reload();
     await page.waitForURL(/\/home$/);

@@ -8,7 +8,7 @@ export const routes: Routes = [
   { path: 'auth/login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   { path: 'synchro', loadComponent: placeholder, data: { title: 'Envoyer / Recevoir' } },
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage), canActivate: [authGuard] },
-  { path: 'catalogue/:page', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Catalogue' } },
+  { path: 'catalogue/:page', loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage), canActivate: [authGuard] },
   { path: 'catalogue-scan', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Scanner' } },
   { path: 'recuperation', loadComponent: placeholder, data: { title: 'Récupération' } },
   { path: 'clients', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },

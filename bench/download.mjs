@@ -1,0 +1,422 @@
+// Download benchmark: the automatic catalogue download after sign-in, on one
+// large card, in headless Chromium against the production build, compared
+// with a floor measured in the same run (the same pages fetched and parsed in
+// a bare page, then one raw IndexedDB put per table).
+//
+//   node bench/download.mjs [--articles N] [--customers N] [--history N] [--photos N]
+//                           [--reuse-build] [--timeout SECONDS]
+//
+// Prints per table the time from its first page request to its last page
+// response, the time until its key shows in the store, the floor's fetch and
+// put times and the ratios; then the totals, peak memory and the longest
+// main-thread stalls of both.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { startHost } from '../desktop-host/main.mjs';
+import { chromiumPath } from '../e2e/lib/harness.mjs';
+import { freePort } from '../e2e/lib/ports.mjs';
+import { installProbes, measureFloor, readProbes, resetStallProbes, storedCounts, watchStoreKeys } from './download-probes.mjs';
+import { startSampler } from './download-sampler.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
+const CARD = 1;
+const LIMIT = 1000;
+const IN_FLIGHT = 5;
+// JSON bytes of the largest part the floor puts in one value (the store refuses about 127 MiB serialized).
+const MAX_VALUE_JSON_BYTES = 100e6;
+// Store table → endpoint, in the application's download order.
+const TABLES = [
+  ['Devise', 'currencies'],
+  ['Tarif', 'prices'],
+  ['Pays', 'countries'],
+  ['Client', 'customers'],
+  ['Article', 'products'],
+  ['ArticleDeclinaison', 'declinations'],
+  ['CatalogueSection', 'sections'],
+  ['HistoCommande', 'historical2'],
+  ['ModeleCommande', 'models'],
+];
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const { values: opts } = parseArgs({
+  options: {
+    articles: { type: 'string', default: '100000' },
+    customers: { type: 'string', default: '20000' },
+    history: { type: 'string', default: '200000' },
+    photos: { type: 'string', default: '2000' },
+    'reuse-build': { type: 'boolean', default: false },
+    timeout: { type: 'string', default: '300' },
+  },
+});
+const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
+const timeoutMs = Number(opts.timeout) * 1000;
+
+const log = (text) => process.stderr.write(`${text}\n`);
+const silent = { info() {}, warn() {}, error() {}, log() {} };
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** The production build with the server's address baked in; reused on request when its port is still free. */
+async function ensureBuild() {
+  const buildDir = join(here, '.build');
+  const portFile = join(buildDir, 'port');
+  if (opts['reuse-build'] && existsSync(portFile) && existsSync(join(buildDir, 'browser', 'index.html'))) {
+    const port = Number(readFileSync(portFile, 'utf8'));
+    if (await portIsFree(port)) return { port, dist: join(buildDir, 'browser') };
+    log(`port ${port} of the last build is taken: building again`);
+  }
+  const port = await freePort();
+  log(`building the application for http://127.0.0.1:${port}/ ...`);
+  rmSync(buildDir, { recursive: true, force: true });
+  const started = Date.now();
+  const build = spawnSync(
+    join(root, 'node_modules', '.bin', 'ng'),
+    ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`, '--output-path', buildDir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', maxBuffer: 64 * 2 ** 20, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+  // The build's warnings are not this benchmark's business; its errors are.
+  if (build.status !== 0) throw new Error(`the production build failed\n${build.stderr ?? ''}`);
+  mkdirSync(buildDir, { recursive: true });
+  writeFileSync(portFile, String(port));
+  log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { port, dist: join(buildDir, 'browser') };
+}
+
+/** The demonstration server in its own process; resolves with its address and a stop function. */
+function startServer(port) {
+  const options = { port, dataFile: join(here, 'download-accounts.json'), ...sizes };
+  const child = spawn(process.execPath, [join(here, 'download-server.mjs'), JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`demonstration server stopped (${code})`)));
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      const match = /^ready (\S+)/.exec(line);
+      if (match) {
+        resolve({
+          url: match[1],
+          stop: () =>
+            new Promise((done) => {
+              child.removeAllListeners('exit');
+              child.once('exit', done);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+  });
+}
+
+const authorization = `Basic ${Buffer.from(`${ACCOUNT.email}:${ACCOUNT.password}`).toString('base64')}`;
+const tableUrl = (base, path) => `${base}apiv6/catalogues/${CARD}/${path}?updated=&language=fr`;
+
+/** Records per table on the server; the first pages also warm the server up. */
+async function serverCounts(base) {
+  const counts = {};
+  for (const [table, path] of TABLES) {
+    const response = await fetch(`${tableUrl(base, path)}&offset=0&limit=${LIMIT}`, { headers: { Authorization: authorization } });
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    counts[`${table}${CARD}`] = Number((await response.json()).Length);
+  }
+  return counts;
+}
+
+/**
+ * Answers of the server as Playwright sees them: status and size per address,
+ * and the requests that failed. Their times come from the page's own
+ * resource timing (see `requestStats`): Playwright's request timing counts
+ * its end from when the request got a connection, not from when it was made.
+ */
+function watchRequests(page, base) {
+  const answers = new Map();
+  const failures = [];
+  page.on('requestfinished', async (request) => {
+    if (!request.url().startsWith(base)) return;
+    const response = await request.response().catch(() => null);
+    answers.set(request.url(), { status: response?.status() ?? 0, bytes: Number(response?.headers()['content-length'] ?? 0) });
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith(base)) failures.push(`${request.url().slice(base.length, base.length + 80)}: ${request.failure()?.errorText}`);
+  });
+  return { answers, failures };
+}
+
+/** Per table key (and for the photo files): first request, last response, pages, bytes, statuses. */
+function requestStats(resources, { answers }, base) {
+  const byEndpoint = Object.fromEntries(TABLES.map(([table, path]) => [path, `${table}${CARD}`]));
+  const stats = {};
+  const photos = { first: Infinity, last: 0, files: 0, bytes: 0, failed: 0 };
+  for (const [url, start, end] of resources) {
+    const path = url.slice(base.length);
+    const answer = answers.get(url) ?? { status: 0, bytes: 0 };
+    const table = /^apiv6\/catalogues\/[^/]+\/([^/?]+)\?/.exec(path)?.[1];
+    if (table !== undefined) {
+      const s = (stats[byEndpoint[table] ?? `${table}${CARD}`] ??= { first: Infinity, last: 0, pages: 0, bytes: 0, statuses: {} });
+      s.first = Math.min(s.first, start);
+      s.last = Math.max(s.last, end);
+      s.pages += 1;
+      s.bytes += answer.bytes;
+      s.statuses[answer.status] = (s.statuses[answer.status] ?? 0) + 1;
+    } else if (path.startsWith('photos/')) {
+      photos.first = Math.min(photos.first, start);
+      photos.last = Math.max(photos.last, end);
+      photos.files += 1;
+      photos.bytes += answer.bytes;
+      if (answer.status !== 200) photos.failed += 1;
+    }
+  }
+  return { stats, photos };
+}
+
+/** Long tasks and frame gaps between two wall-clock times. */
+function stalls(probes, from, to) {
+  const within = (list) => list.filter(([at, duration]) => at + duration >= from && at <= to);
+  const longestOf = (list) => list.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
+  const tasks = within(probes.longTasks ?? []);
+  const [longestAt, longest] = longestOf(tasks);
+  const [rafGapAt, rafGap] = longestOf(within(probes.gaps));
+  return {
+    supported: probes.longTasks !== null,
+    count: tasks.length,
+    total: tasks.reduce((sum, [, d]) => sum + d, 0),
+    longest,
+    longestAt,
+    rafGap,
+    rafGapAt,
+  };
+}
+
+async function runApplication({ browser, hostUrl, serverUrl, counts }) {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'fr-FR' });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  const requests = watchRequests(page, serverUrl);
+  await page.goto(hostUrl);
+  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
+    const input = page.locator(`[data-test="${field}"] input`);
+    await input.fill(text);
+    await input.blur();
+  }
+  // The start-up has opened the store by the time the login screen shows.
+  await page.evaluate(watchStoreKeys);
+  const cdp = await context.newCDPSession(page);
+  const sampler = await startSampler(cdp);
+  const clickedAt = Date.now();
+  log('signing in; the download runs ...');
+  await page.locator('[data-test="login"]').click();
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  const bar = page.locator('[data-test="download-bar"]');
+  await bar.waitFor({ state: 'attached', timeout: 60_000 });
+  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
+  const memory = await sampler.stop();
+  const probes = await page.evaluate(readProbes, serverUrl);
+  const errorsToast = page.locator('ion-toast', { hasText: 'Erreurs de téléchargement' });
+  const errors = (await errorsToast.count()) > 0 ? await errorsToast.locator('.toast-message').innerText() : '';
+  const clickAt = probes.clickAt ?? clickedAt;
+  const barGone = probes.bar.filter(([, shown]) => !shown).at(-1)?.[0] ?? Date.now();
+  const stored = await page.evaluate(storedCounts, Object.keys(counts));
+  const missing = Object.keys(counts)
+    .filter((key) => counts[key] > 0 && stored[key] !== counts[key])
+    .map((key) => `${key} (${stored[key] ?? 'absent'} of ${counts[key]})`);
+  await cdp.detach().catch(() => undefined);
+  await context.close();
+  const { stats, photos } = requestStats(probes.resources, requests, serverUrl);
+  return { clickAt, barGone, stats, photos, failures: requests.failures, probes, memory, errors, missing, stall: stalls(probes, clickAt, barGone) };
+}
+
+async function runFloor({ browser, hostUrl, serverUrl, counts }) {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'fr-FR' });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  // A document of the application's origin that runs nothing: the same cross-origin requests,
+  // no application. It must come from the host itself: a page the browser did not load from a
+  // loopback address may not reach the loopback server.
+  await page.goto(`${hostUrl}assets/images/icon.svg`);
+  const cdp = await context.newCDPSession(page);
+  await page.evaluate(resetStallProbes);
+  const sampler = await startSampler(cdp);
+  log('floor: fetch and parse every page, one put per table ...');
+  const floor = await page.evaluate(measureFloor, {
+    tables: TABLES.map(([table, path]) => ({ key: `${table}${CARD}`, url: tableUrl(serverUrl, path) })),
+    authorization,
+    photoList: { url: `${serverUrl}apiv6/catalogues/${CARD}/photos3?updated=`, base: `${serverUrl}photos/${CARD}/` },
+    limit: LIMIT,
+    inFlight: IN_FLIGHT,
+    maxValueBytes: MAX_VALUE_JSON_BYTES,
+  });
+  const memory = await sampler.stop();
+  const probes = await page.evaluate(readProbes, serverUrl);
+  await cdp.detach().catch(() => undefined);
+  await context.close();
+  const wrong = Object.keys(counts).filter((key) => floor.tables[key].count !== counts[key]);
+  return {
+    ...floor,
+    memory,
+    wrong,
+    stallTables: stalls(probes, floor.fetchStart, floor.putEnd),
+    stallFetch: stalls(probes, floor.fetchStart, floor.fetchEnd),
+  };
+}
+
+/** Stands for a floor that failed, so that the application's figures still print. */
+function emptyFloor(counts) {
+  const none = { count: NaN, first: NaN, last: NaN, putMs: NaN, parts: 0 };
+  const stall = { supported: false, count: 0, total: 0, longest: 0, longestAt: 0, rafGap: 0, rafGapAt: 0 };
+  const memory = { main: NaN, workers: 0, heap: NaN, renderer: NaN, chromium: NaN };
+  return {
+    tables: Object.fromEntries(Object.keys(counts).map((key) => [key, none])),
+    fetchStart: NaN, fetchEnd: NaN, putStart: NaN, putEnd: NaN, parseMs: NaN,
+    photos: { start: NaN, end: NaN },
+    memory, wrong: [], stallTables: stall, stallFetch: stall,
+  };
+}
+
+// ---- report ----
+
+const s = (ms) => (Number.isFinite(ms) ? (ms / 1000).toFixed(2) : '—');
+const mb = (bytes) => (bytes / 1e6).toFixed(1);
+const mib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 2 ** 20).toFixed(0)} MiB` : '—');
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+// Below 50 ms of floor, a ratio says more about timer resolution than about the download.
+const timeRatio = (a, b) => (b >= 50 ? ratio(a, b) : '—');
+
+function printTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  rows.forEach((row, i) => {
+    console.log(row.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  });
+}
+
+function report({ counts, app, floor }) {
+  const { stats, photos } = app;
+  const firstRequest = Math.min(...Object.values(stats).map((t) => t.first));
+  console.log(`\nDownload of one card: ${Object.entries(sizes).map(([k, v]) => `${v} ${k}`).join(', ')}; times in seconds.`);
+  console.log('app span: first page request → last page response; stored: last response → key in the store;');
+  console.log('done: from the sign-in click; floor: fetch+parse span and one raw put; ratio: (span+stored) / (floor span+put).\n');
+  const rows = [['table', 'records', 'pages', 'MB', 'app span', 'stored', 'done', 'floor span', 'floor put', 'ratio']];
+  let lastStored = 0;
+  for (const [table] of TABLES) {
+    const key = `${table}${CARD}`;
+    const t = stats[key] ?? { first: NaN, last: NaN, pages: 0, bytes: 0 };
+    const seen = app.probes.keys[key];
+    const stored = seen ? Math.max(0, seen - t.last) : NaN;
+    if (seen) lastStored = Math.max(lastStored, seen);
+    const f = floor.tables[key];
+    rows.push([
+      key,
+      counts[key],
+      t.pages,
+      mb(t.bytes),
+      s(t.last - t.first),
+      seen ? s(stored) : counts[key] ? 'absent' : 'empty',
+      seen ? s(seen - app.clickAt) : '—',
+      s(f.last - f.first),
+      f.parts > 1 ? `${s(f.putMs)} (${f.parts} parts)` : s(f.putMs),
+      timeRatio(t.last - t.first + (stored || 0), f.last - f.first + f.putMs),
+    ]);
+  }
+  printTable(rows);
+
+  const floorTables = floor.fetchEnd - floor.fetchStart + (floor.putEnd - floor.putStart);
+  const floorPhotos = floor.photos.end - floor.photos.start;
+  const appTables = lastStored - app.clickAt;
+  const appAll = app.barGone - app.clickAt;
+  console.log('\nIn all');
+  printTable([
+    ['', 'app', 'floor', 'ratio'],
+    ['sign-in click → first table request', s(firstRequest - app.clickAt), '', ''],
+    ['tables: fetch+parse (floor) / all table requests (app)', s(Math.max(...Object.values(stats).map((t) => t.last)) - firstRequest), s(floor.fetchEnd - floor.fetchStart), ''],
+    ['tables: puts (floor, one table after another)', '', s(floor.putEnd - floor.putStart), ''],
+    ['tables written (app: click → last key stored)', s(appTables), s(floorTables), ratio(appTables, floorTables)],
+    [`photos: ${photos.files} files, ${mb(photos.bytes)} MB (floor: fetch only)`, s(photos.last - photos.first), s(floorPhotos), ratio(photos.last - photos.first, floorPhotos)],
+    ['everything (app: click → download bar gone)', s(appAll), s(floorTables + floorPhotos), ratio(appAll, floorTables + floorPhotos)],
+  ]);
+  console.log(`(floor JSON.parse alone: ${s(floor.parseMs)} s)`);
+
+  console.log('\nMemory (peaks, sampled every 200 ms)');
+  const workers = (m) => (m.workerCount ? `${mib(m.workers)} (${m.workerCount})` : 'no worker');
+  printTable([
+    ['', 'app', 'floor', 'ratio'],
+    ['JS heap, main thread', mib(app.memory.main), mib(floor.memory.main), ratio(app.memory.main, floor.memory.main)],
+    ['JS heap, dedicated workers', workers(app.memory), workers(floor.memory), ''],
+    ['JS heap, main + workers', mib(app.memory.heap), mib(floor.memory.heap), ratio(app.memory.heap, floor.memory.heap)],
+    ['renderer RSS', mib(app.memory.renderer), mib(floor.memory.renderer), ratio(app.memory.renderer, floor.memory.renderer)],
+    ['all Chromium processes RSS', mib(app.memory.chromium), mib(floor.memory.chromium), ''],
+  ]);
+
+  console.log('\nMain-thread stalls');
+  const at = (st, from) => (st.longest ? ` at +${s(st.longestAt - from)} s` : '');
+  const line = (name, st, from) => [
+    name,
+    st.supported ? `${st.longest.toFixed(0)} ms${at(st, from)}` : 'n/a',
+    st.supported ? `${st.count} / ${(st.total / 1000).toFixed(2)} s` : 'n/a',
+    `${st.rafGap.toFixed(0)} ms`,
+  ];
+  printTable([
+    ['', 'longest task', 'tasks >50 ms / total', 'longest frame gap'],
+    line('app (click → bar gone)', app.stall, app.clickAt),
+    line('floor, fetch+parse', floor.stallFetch, floor.fetchStart),
+    line('floor, fetch+parse+puts', floor.stallTables, floor.fetchStart),
+  ]);
+  console.log(`ratio of longest stalls, app / floor (fetch+parse+puts): ${ratio(Math.max(app.stall.longest, app.stall.rafGap), Math.max(floor.stallTables.longest, floor.stallTables.rafGap))}`);
+
+  const problems = [];
+  if (app.errors) problems.push(`the application reported download errors: ${app.errors}`);
+  if (app.missing.length) problems.push(`tables not stored in full by the application: ${app.missing.join(', ')}`);
+  if (app.failures.length) problems.push(`failed requests: ${app.failures.slice(0, 5).join('; ')}`);
+  for (const [key, t] of Object.entries(stats)) {
+    const bad = Object.keys(t.statuses).filter((code) => code !== '200');
+    if (bad.length) problems.push(`${key}: answers ${bad.join(', ')}`);
+  }
+  if (photos.failed) problems.push(`${photos.failed} photo files not answered 200`);
+  if (floor.wrong.length) problems.push(`floor counts differ from the server: ${floor.wrong.join(', ')}`);
+  if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
+}
+
+// ---- run ----
+
+const started = Date.now();
+const { port, dist } = await ensureBuild();
+log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
+const server = await startServer(port);
+const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
+let host = null;
+let browser = null;
+try {
+  const counts = await serverCounts(server.url);
+  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+  const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts };
+  const app = await runApplication(setting);
+  log(`application download done in ${s(app.barGone - app.clickAt)} s`);
+  let floor;
+  try {
+    floor = await runFloor(setting);
+  } catch (error) {
+    console.log(`The floor could not be measured: ${error.message.split('\n')[0]}`);
+    floor = emptyFloor(counts);
+  }
+  report({ counts, app, floor });
+  console.log(`\n(benchmark run: ${s(Date.now() - started)} s in all)`);
+} finally {
+  await browser?.close().catch(() => undefined);
+  await host?.close().catch(() => undefined);
+  await server.stop();
+  rmSync(userDataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEMO_ACCOUNT, fill, resetDemo, screenshot, startApp } from './lib/harness.mjs';
+
+describe('catalogue browsing', () => {
+  let app;
+  let page;
+
+  before(async () => {
+    app = await startApp();
+    await resetDemo();
+    page = await app.newPage();
+    await page.goto(app.url);
+    await page.locator('[data-test="email"] input').waitFor();
+    await fill(page, 'email', DEMO_ACCOUNT.email);
+    await fill(page, 'password', DEMO_ACCOUNT.password);
+    await page.locator('[data-test="login"]').click();
+    await page.waitForURL(/\/home$/);
+    await page.locator('[data-test="download-bar"]').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
+  });
+  after(async () => app?.close());
+  beforeEach(async () => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+  });
+
+  // Ionic keeps the screens of the navigation stack in the page: look only at the shown one.
+  const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  const sections = () => shown().locator('[data-test^="section-"]');
+  const products = () => shown().locator('[data-test="product"]');
+
+  // A page transition is over when one screen alone is shown.
+  const settled = () =>
+    page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+
+  async function openProducts() {
+    await shown().locator('[data-test="tile-catalogue"]').click();
+    await page.waitForURL(/\/catalogue\/1$/);
+    await settled();
+    // The root lists departments; a department lists product pages.
+    for (let depth = 0; depth < 4; depth++) {
+      await shown().locator('[data-test^="section-"], [data-test="product"]').first().waitFor();
+      if ((await products().count()) > 0) return;
+      const before = page.url();
+      await sections().first().click();
+      await page.waitForURL((url) => url.toString() !== before);
+      await settled();
+    }
+    throw new Error('no products page found');
+  }
+
+  it('browses from the dashboard into a products page, in list and grid views', async () => {
+    await shown().locator('[data-test="tile-catalogue"]').click();
+    await page.waitForURL(/\/catalogue\/1$/);
+    await settled();
+    await sections().first().waitFor();
+    await screenshot(page, 'catalogue-root');
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
+    await settled();
+    await openProducts();
+    await products().first().waitFor();
+    await screenshot(page, 'catalogue-products-a');
+    await shown().locator('[data-test="view"]').click();
+    await products().first().waitFor();
+    await screenshot(page, 'catalogue-products-b');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await products().first().waitFor();
+    await screenshot(page, 'catalogue-products-phone');
+    await shown().locator('[data-test="view"]').click();
+    await products().first().waitFor();
+    await screenshot(page, 'catalogue-products-phone-b');
+  });
+
+  it('search folds accents and case, and obsolete articles never show', async () => {
+    const search = shown().locator('[data-test="search"] input');
+    // "apres" finds "Après-shampooing", and both terms must stand in the same field.
+    await search.fill('APRES coco');
+    await products().first().waitFor();
+    const texts = await products().allInnerTexts();
+    const fold = (t) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+    assert.ok(texts.length > 0);
+    assert.ok(texts.every((t) => fold(t).includes('apres') && fold(t).includes('coco')), texts.slice(0, 3).join(' | '));
+    await screenshot(page, 'catalogue-search');
+
+    const obsolete = await page.evaluate(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('kestrava3');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const store = db.objectStoreNames[0];
+      const articles = await new Promise((resolve) => {
+        const req = db.transaction(store).objectStore(store).get('Article1');
+        req.onsuccess = () => resolve(req.result);
+      });
+      const now = Date.now();
+      return (Array.isArray(articles) ? articles : []).find((a) => a.dateObsolescence && Date.parse(a.dateObsolescence) <= now)?.codearticle;
+    });
+    assert.ok(obsolete, 'the demonstration card has an obsolete article');
+    await search.fill(obsolete);
+    await shown().locator('[data-test="empty-page"]').waitFor();
+    await search.fill('');
+  });
+
+  it('switching the price list shows the prices of the new list', async () => {
+    await shown().locator('[data-test="tarif"]').first().click();
+    const lists = page.locator('ion-modal [data-test="tarif"]');
+    await lists.first().waitFor();
+    await screenshot(page, 'tarifs');
+    assert.ok((await lists.count()) >= 2);
+    await lists.nth(1).click();
+    // With several currencies the currency comes next.
+    const devises = page.locator('ion-modal [data-test="devise"]');
+    await Promise.race([devises.first().waitFor(), page.locator('ion-modal').waitFor({ state: 'detached' })]);
+    if ((await devises.count()) > 0) {
+      await screenshot(page, 'devises');
+      await devises.first().click();
+    }
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await products().first().waitFor();
+  });
+});

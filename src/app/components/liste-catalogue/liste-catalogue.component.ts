@@ -1,0 +1,282 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  Input,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle, gitBranchOutline, removeCircle } from 'ionicons/icons';
+import { Subject, catchError, from, of, switchMap } from 'rxjs';
+import type { Carte, Client, SectionEntry } from '../../models/catalogue';
+import { toRows } from '../../pipes/transformcdk';
+import { validerEAN13, sanitizeEAN13 } from '../../providers/ean13';
+import { PhotoService } from '../../providers/photo-service';
+import { CataloguePageView, Product, emptyPage, stockColour } from '../../providers/product';
+import { ServiceCatalogue } from '../../providers/service-catalogue';
+import { ServiceSession } from '../../providers/service-session';
+import { Settings, SettingsRecord } from '../../providers/settings';
+import { WatermarkComponent } from '../watermarkcss/watermark.component';
+import { badgeColours } from '../watermarkcss/watermark-style';
+import { Ean13BarcodeDirective } from './ean13-barcode.directive';
+import {
+  OrderView,
+  ROW_HEIGHTS,
+  applyFilters,
+  dayText,
+  gridColumns,
+  lineQuantities,
+  sortedByCode,
+  tappedIndex,
+  themeOf,
+} from './liste-rules';
+import { CatalogueListeSource, ListeSource } from './liste-source';
+
+/** A tapped product and its position in the shown product list. */
+export interface ArticleSelection {
+  product: Product;
+  index: number;
+}
+
+/** "catalogue": priced by the browsed price list, no quantities; "commande": an order's lines, with quantity buttons. */
+export type ListeMode = 'catalogue' | 'commande';
+
+/** Rows rendered beyond the visible part, above and below, so that a quick flick never shows blank rows. */
+export const LIST_BUFFER_PX = 3600;
+
+const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window.innerWidth);
+
+/**
+ * One catalogue page (sub-sections or products) or a search result, as a
+ * grid or a list, in a virtual list that renders only the visible rows and
+ * their buffers, so that pages of many thousand products stay fluid.
+ */
+@Component({
+  selector: 'liste-catalogue',
+  templateUrl: './liste-catalogue.component.html',
+  styleUrl: './liste-catalogue.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    DecimalPipe,
+    NgTemplateOutlet,
+    TranslatePipe,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    WatermarkComponent,
+    Ean13BarcodeDirective,
+  ],
+  host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'reload()' },
+})
+export class ListeCatalogueComponent {
+  private readonly catalogue = inject(ServiceCatalogue);
+  private readonly session = inject(ServiceSession);
+  private readonly settings = inject(Settings);
+  private readonly photoService = inject(PhotoService);
+  private readonly injector = inject(Injector);
+
+  // Decorated setters rather than signal inputs, so that run-time compiled components (tests) see them too.
+  @Input() set pageNumber(value: number) {
+    this.pageNumberValue.set(value);
+  }
+  get pageNumber(): number {
+    return this.pageNumberValue();
+  }
+  /** "commande" shows the quantity buttons. */
+  @Input() set mode(value: ListeMode) {
+    this.modeValue.set(value);
+  }
+  /** Pages and searches of the order mode; the catalogue mode builds its own. */
+  @Input() set source(value: ListeSource | null) {
+    this.sourceValue.set(value);
+  }
+  /** The order whose lines the quantity buttons show (order mode). */
+  @Input() set commande(value: OrderView | null) {
+    this.commandeValue.set(value);
+  }
+  get commande(): OrderView | null {
+    return this.commandeValue();
+  }
+
+  readonly selectArticle = output<ArticleSelection>();
+  readonly selectSection = output<SectionEntry>();
+  readonly plus = output<Product>();
+  readonly moins = output<Product>();
+
+  /** The page as built by `reload`. */
+  readonly pageRaw = signal<CataloguePageView>(emptyPage());
+  /** The shown page: `pageRaw` or a search result, filtered. */
+  readonly page = signal<CataloguePageView>(emptyPage());
+  /** True while the host waits for a search (it shows a spinner). */
+  readonly searching = signal(false);
+  readonly searchTerm = signal('');
+  /** Currency sign shown after prices. */
+  readonly signe = signal('');
+  readonly options = signal<SettingsRecord>({ ...this.settings.allSettings });
+  /** The customer of the working context when the list was created. */
+  readonly client = this.session.get<Client>('client');
+
+  private readonly pageNumberValue = signal(1);
+  protected readonly modeValue = signal<ListeMode>('catalogue');
+  private readonly sourceValue = signal<ListeSource | null>(null);
+  private readonly commandeValue = signal<OrderView | null>(null);
+  protected readonly photos = this.photoService.getPhotos();
+  protected readonly carte = signal<Carte | undefined>(this.session.get<Carte>('carte'));
+  private readonly width = signal(windowWidth());
+  protected readonly theme = computed(() => themeOf(this.options()['theme']));
+  protected readonly columns = computed(() => gridColumns(this.width(), this.theme()));
+  protected readonly heights = computed(() => ROW_HEIGHTS[this.theme()]);
+  protected readonly showGencode = computed(() => this.options()['showGencode'] === true);
+  protected readonly sectionRows = computed(() => toRows(this.page().sections, this.columns().sections));
+  protected readonly productRows = computed(() => toRows(this.page().produits, this.columns().produits));
+  protected readonly bufferPx = LIST_BUFFER_PX;
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly requests = new Subject<string>();
+  private readonly catalogueSource = new CatalogueListeSource(this.catalogue, this.session);
+
+  constructor() {
+    addIcons({ addCircle, removeCircle, gitBranchOutline });
+    // A newer search replaces one still running; the older result is dropped.
+    this.requests
+      .pipe(
+        switchMap((term) =>
+          from(this.activeSource().find(term)).pipe(
+            catchError((e: unknown) => {
+              console.error('Search failed', e);
+              return of(emptyPage());
+            }),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((result) => {
+        this.showFiltered(sortedByCode(result));
+        this.searching.set(false);
+      });
+  }
+
+  /** The shown page. */
+  get pageValue(): CataloguePageView {
+    return this.page();
+  }
+
+  /** Builds the page again (the hosts call it on every entry to their screen, and after a price-list change). */
+  async reload(): Promise<void> {
+    this.carte.set(this.session.get<Carte>('carte'));
+    this.width.set(windowWidth());
+    const source = this.activeSource();
+    this.pageRaw.set(await source.page(this.pageNumberValue()));
+    this.signe.set(source.signe());
+    this.find();
+    this.readSettings();
+    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
+  }
+
+  /** Takes up a change of the general settings (view, barcodes) without building the page again. */
+  readSettings(): void {
+    this.options.set({ ...this.settings.allSettings });
+    this.width.set(windowWidth());
+  }
+
+  /** A new search text, as the host's search bar reports it after the typing pause. */
+  setSearchTerm(term: string): void {
+    this.searchTerm.set(term);
+    this.find();
+  }
+
+  /** The user is typing: the shown page empties until the search result arrives. */
+  beginSearch(): void {
+    this.page.set(emptyPage());
+    this.searching.set(true);
+  }
+
+  /** Searches the current term, or shows the page again when the term is empty. */
+  find(): void {
+    const term = this.searchTerm().trim();
+    if (term !== '') {
+      this.searching.set(true);
+      this.requests.next(term);
+      return;
+    }
+    const raw = this.pageRaw();
+    this.showFiltered({ sections: [...raw.sections], produits: [...raw.produits] });
+    this.searching.set(false);
+  }
+
+  /** Shows or hides the articles without available stock. */
+  showStockZero(): void {
+    this.catalogue.showStock.update((on) => !on);
+    this.find();
+  }
+
+  /** Shows all articles or only the customer's referenced ones; a card that forces referencing keeps it on. */
+  showReferencement(): void {
+    if (this.carte()?.forcerReferencement !== false) return;
+    this.catalogue.showReferencement.update((on) => !on);
+    this.find();
+  }
+
+  protected onResize(): void {
+    this.width.set(windowWidth());
+  }
+
+  protected tapProduct(row: number, position: number, product: Product): void {
+    this.selectArticle.emit({ product, index: tappedIndex(row, position, this.columns().produits) });
+  }
+
+  protected tapQuantity(event: Event, which: 'plus' | 'moins', product: Product): void {
+    // The buttons sit inside the product cell: the tap must not open the article too.
+    event.stopPropagation();
+    (which === 'plus' ? this.plus : this.moins).emit(product);
+  }
+
+  protected photoFailed(key: string | undefined): void {
+    if (key) this.photoService.setError(key);
+  }
+
+  protected barcode(product: Product): string | null {
+    const gencode = product.article.gencode;
+    return this.showGencode() && typeof gencode === 'string' && validerEAN13(gencode) ? sanitizeEAN13(gencode) : null;
+  }
+
+  protected readonly stockColour = stockColour;
+  protected readonly dayText = dayText;
+  protected readonly badgeColours = badgeColours;
+
+  protected quantities(product: Product): ReturnType<typeof lineQuantities> {
+    return lineQuantities(this.commandeValue(), product);
+  }
+
+  protected trackRow(index: number, row: readonly (Product | SectionEntry)[]): unknown {
+    const first = row[0];
+    return first && 'article' in first ? (first as Product).article.id : index;
+  }
+
+  private activeSource(): ListeSource {
+    return this.sourceValue() ?? this.catalogueSource;
+  }
+
+  private showFiltered(page: CataloguePageView): void {
+    this.page.set(
+      applyFilters(page, {
+        showStock: this.catalogue.showStock(),
+        showReferencement: this.catalogue.showReferencement(),
+        referencement: this.client?.['referencement'],
+      }),
+    );
+  }
+}
