@@ -5,7 +5,6 @@ import {
   AlertController,
   IonBadge,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -17,12 +16,9 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonProgressBar,
-  IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
@@ -39,6 +35,7 @@ import { DEVICE_SHELL } from '../../platform/device-shell';
 import { openExternal } from '../../platform/external-links';
 import { Database } from '../../providers/database';
 import { DownloadCartesService } from '../../providers/download-cartes.service';
+import { PhotoService } from '../../providers/photo-service';
 import { ServiceCarte } from '../../providers/service-carte';
 import { ServiceCommande } from '../../providers/service-commande';
 import { ServiceConnecteur } from '../../providers/service-connecteur';
@@ -85,8 +82,8 @@ export const i18nKeys = [
     DatePipe,
     TranslatePipe,
     OrderRowsComponent,
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle,
-    IonCardSubtitle, IonCardContent, IonFab, IonFabButton, IonIcon, IonBadge, IonList, IonListHeader, IonItem, IonLabel, IonProgressBar,
+    IonHeader, IonToolbar, IonButton, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle,
+    IonCardSubtitle, IonCardContent, IonFab, IonFabButton, IonIcon, IonBadge, IonListHeader, IonLabel, IonProgressBar,
   ],
 })
 export class HomePage implements OnInit, ViewWillEnter {
@@ -99,6 +96,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly commandes = inject(ServiceCommande);
   private readonly connecteur = inject(ServiceConnecteur);
   private readonly updates = inject(ServiceUpdate);
+  private readonly photos = inject(PhotoService);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
@@ -167,6 +165,7 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.followRunningDownload();
     await this.checkUpdates();
     await this.placeArrow();
+    this.photos.cleanPhotos();
   }
 
   /** A short screen gets an arrow hinting that more lies below. */
