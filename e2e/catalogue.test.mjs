@@ -16,7 +16,8 @@ describe('catalogue browsing', () => {
     await fill(page, 'password', DEMO_ACCOUNT.password);
     await page.locator('[data-test="login"]').click();
     await page.waitForURL(/\/home$/);
-    await page.locator('[data-test="download-bar"]').waitFor({ state: 'detached', timeout: 60_000 });
+    // The last download's day shows once the first download has ended.
+    await page.locator('[data-test="last-sync"]').waitFor({ timeout: 60_000 });
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
   });
   after(async () => app?.close());

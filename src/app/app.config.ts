@@ -11,6 +11,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { AuthInterceptor } from './providers/auth-interceptor';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useFactory: () => deviceLocale(globalThis.navigator?.language) },
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     { provide: Database, useFactory: () => new Database(inject(KEY_VALUE_STORE)) },
+    { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     provideAppInitializer(initialize),
   ],
 };

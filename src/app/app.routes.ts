@@ -9,7 +9,7 @@ export const routes: Routes = [
   { path: 'synchro', loadComponent: placeholder, data: { title: 'Envoyer / Recevoir' } },
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage), canActivate: [authGuard] },
   { path: 'catalogue/:page', loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage), canActivate: [authGuard] },
-  { path: 'catalogue-scan', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Scanner' } },
+  { path: 'catalogue-scan', loadComponent: () => import('./pages/catalogue-scan/catalogue-scan.page').then((m) => m.CatalogueScanPage), canActivate: [authGuard] },
   { path: 'recuperation', loadComponent: placeholder, data: { title: 'Récupération' } },
   { path: 'clients', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },
   { path: 'changeclient', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },

@@ -26,7 +26,8 @@ import { arrowBack, barcodeOutline, book, eye, eyeOff, exitOutline, gridOutline,
 import { ArticleSelection, ListeCatalogueComponent } from '../../components/liste-catalogue/liste-catalogue.component';
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import type { Carte, Devise, SectionEntry, Tarif } from '../../models/catalogue';
-import { DEVICE_SHELL } from '../../platform/device-shell';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { ServiceScanner } from '../../providers/service-scanner';
 import { ServiceCatalogue } from '../../providers/service-catalogue';
 import { RELOAD_AT_ROOT } from '../../providers/service-logout';
 import { ServiceSession } from '../../providers/service-session';
@@ -72,10 +73,11 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   private readonly settings = inject(Settings);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
+  private readonly scanner = inject(ServiceScanner);
+  private readonly scannerPort = inject(BARCODE_SCANNER);
   private readonly modals = inject(ModalController);
   private readonly gestures = inject(GestureController);
   private readonly toast = inject(ServiceToast);
-  private readonly shell = inject(DEVICE_SHELL);
   private readonly sheet = inject(ARTICLE_SHEET);
   private readonly injector = inject(Injector);
   protected readonly catalogue = inject(ServiceCatalogue);
@@ -109,7 +111,7 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   ionViewDidEnter(): void {
     this.installSwipe();
-    this.canScan.set(this.shell.isNative && this.carte?.droitScanner === true);
+    this.canScan.set(this.scannerPort.onDevice && this.carte?.droitScanner === true);
   }
 
   ionViewWillLeave(): void {
@@ -220,6 +222,7 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   }
 
   protected scan(): void {
+    this.scanner.saveSigne(this.list().signe());
     void this.nav.navigateForward('/catalogue-scan');
   }
 
