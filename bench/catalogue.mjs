@@ -17,18 +17,15 @@
 //
 //   node bench/catalogue.mjs [--articles N] [--customers N] [--history N] [--photos N]
 //                            [--runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { ensureBuild, log, startServer } from './bench-setup.mjs';
 import { chromium } from 'playwright-core';
 import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
-import { freePort } from '../e2e/lib/ports.mjs';
 import {
   articleReadsDone,
   floorFold,
@@ -45,7 +42,6 @@ import { installProbes, readProbes, resetStallProbes } from './download-probes.m
 import { startSampler } from './download-sampler.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
 const CARD = 1;
 const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -82,70 +78,12 @@ const RUNS = Math.max(1, Number(opts.runs));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
 
-const log = (text) => process.stderr.write(`${text}\n`);
 const silent = { info() {}, warn() {}, error() {}, log() {} };
 
 // ---- set-up: build, demonstration server ----
 
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
 
-/**
- * The production build with the server's address baked in, in a folder of
- * this benchmark's own outside the checkout; reused on request when the port
- * it was built for is still free.
- */
-async function ensureBuild() {
-  const buildDir = join(tmpdir(), 'kestrava-catalogue-build');
-  const portFile = join(buildDir, 'port');
-  if (opts['reuse-build'] && existsSync(portFile) && existsSync(join(buildDir, 'browser', 'index.html'))) {
-    const port = Number(readFileSync(portFile, 'utf8'));
-    if (await portIsFree(port)) return { port, dist: join(buildDir, 'browser'), built: false };
-    log(`port ${port} of the last build is taken: building again`);
-  }
-  const port = await freePort();
-  log(`building the application for http://127.0.0.1:${port}/ ...`);
-  rmSync(buildDir, { recursive: true, force: true });
-  const started = Date.now();
-  const build = spawnSync(
-    join(root, 'node_modules', '.bin', 'ng'),
-    ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`, '--output-path', buildDir],
-    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', maxBuffer: 64 * 2 ** 20, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
-  );
-  if (build.status !== 0) throw new Error(`the production build failed\n${build.stderr ?? ''}`);
-  mkdirSync(buildDir, { recursive: true });
-  writeFileSync(portFile, String(port));
-  log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { port, dist: join(buildDir, 'browser'), built: true };
-}
 
-/** The download benchmark's demonstration server process (demo account, card 1 only); resolves with its address and a stop function. */
-function startServer(port) {
-  const options = { port, dataFile: join(here, 'download-accounts.json'), ...sizes };
-  const child = spawn(process.execPath, [join(here, 'download-server.mjs'), JSON.stringify(options)], { stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`demonstration server stopped (${code})`)));
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const match = /^ready (\S+)/.exec(line);
-      if (!match) return;
-      resolve({
-        url: match[1],
-        stop: () =>
-          new Promise((done) => {
-            child.removeAllListeners('exit');
-            child.once('exit', done);
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
 
 // ---- helpers on the page ----
 
@@ -513,9 +451,9 @@ function report({ app, floor }) {
 // ---- main ----
 
 const started = Date.now();
-const { port, dist } = await ensureBuild();
+const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-catalogue-build'), reuse: opts['reuse-build'] });
 log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port);
+const server = await startServer(port, sizes);
 const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
 let host = null;
 let browser = null;
