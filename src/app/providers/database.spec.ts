@@ -337,7 +337,15 @@ describe('clear', () => {
     expect(store.peek('Commande_seq')).toBe(4);
   });
 
-  it('a failing write-back is raised to the caller', async () => {
+  it('never removes the counter, so a refused write cannot lose it', async () => {
+    store.failWrites = (key) => key === 'Commande_seq';
+    await db.clear();
+    expect(store.peek('Commande_seq')).toBe(3);
+  });
+
+  it('a refused write of a counter derived from the orders is raised to the caller', async () => {
+    await store.remove('Commande_seq');
+    await store.set('Commande', [{ idPDA: 8 }]);
     store.failWrites = (key) => key === 'Commande_seq';
     await expect(db.clear()).rejects.toThrow('write refused: Commande_seq');
   });

@@ -446,39 +446,26 @@ export class Database {
 
   private async clearNow(keepUser: boolean): Promise<number> {
     const seq = await this.storage.get(COMMANDE_SEQ_KEY);
-    const user = keepUser ? await this.storage.get(USER_KEY) : null;
-    let orders: StoreRecord[] | null = keepUser ? await this.readTable(COMMANDE_TABLE) : null;
-    // The counter kept across the clear: `Commande_seq` as stored, or, when it
-    // holds no value, the counter derived from the orders about to go.
-    let counter: unknown = null;
-    if (numericValue(seq) !== null) {
-      counter = seq;
-    } else {
-      orders ??= await this.readTable(COMMANDE_TABLE);
-      const derived = highestIdPDA(orders);
-      if (derived > 0) counter = derived;
-    }
-    // Waits for table writes under way: a chunked write that went on after
-    // the clear would leave an index whose first chunks are gone.
-    await this.gate.all(() => this.storage.clear());
+    // Without a stored counter, the counter derived from the orders about to go is kept.
+    const derived = numericValue(seq) === null ? highestIdPDA(await this.readTable(COMMANDE_TABLE)) : 0;
 
-    let failure: unknown = null;
-    const restore = async (write: () => Promise<void>): Promise<void> => {
-      try {
-        await write();
-      } catch (error) {
-        failure ??= error;
-      }
-    };
-    if (counter !== null) await restore(() => this.storage.set(COMMANDE_SEQ_KEY, counter));
+    // Every key goes but the kept ones, which are never removed: the order
+    // counter is not deleted and written back, so a failure or a closed page
+    // in between cannot lose it. Waits for table writes under way: a chunked
+    // write that went on after the clear would leave an index whose first
+    // chunks are gone.
+    const kept = new Set<string>([COMMANDE_SEQ_KEY]);
     if (keepUser) {
-      if (hasValue(user)) await restore(() => this.storage.set(USER_KEY, user));
-      if (orders && orders.length > 0) {
-        const kept = orders;
-        await restore(() => this.writeTable(COMMANDE_TABLE, kept));
-      }
+      kept.add(USER_KEY);
+      kept.add(COMMANDE_TABLE);
     }
-    if (failure !== null) throw failure;
+    await this.gate.all(async () => {
+      for (const key of await this.storage.keys()) {
+        if (!kept.has(key)) await this.storage.remove(key);
+      }
+    });
+
+    if (derived > 0) await this.storage.set(COMMANDE_SEQ_KEY, derived);
     return 0;
   }
 

@@ -125,11 +125,15 @@ export class DownloadCartesService {
   }
 
   /** Stops the run under way: no table write, no photo batch after this; no sound, no toast. */
-  stop(): void {
+  /** Stops the run under way; settles once the writes it had started have settled. */
+  stop(): Promise<void> {
     const run = this.run;
-    if (!run || run.token.stopped || !(this.loading || this.photosLoading)) return;
-    run.stop();
-    void this.wakeLock.allowSleep();
+    if (!run) return Promise.resolve();
+    if (!run.token.stopped && (this.loading || this.photosLoading)) {
+      run.stop();
+      void this.wakeLock.allowSleep();
+    }
+    return run.token.settled();
   }
 
   /** `sync_last_date`: whole seconds of the last table written, or null. */

@@ -170,6 +170,7 @@ describe('isSafeFileName', () => {
     ['vue face.jpg', true],
     ['a..b.jpg', false],
     ['..', false],
+    ['.', false],
     ['tab\tname.jpg', true],
     ['nul\u0000.jpg', false],
     ['constructor', false],

@@ -22,7 +22,7 @@ const UNSAFE = /[/\\\u0000-\u001f\u007f-\u009f]/;
  */
 export function isSafeFileName(name: string): boolean {
   const stored = storedPhotoName(name);
-  return stored !== '' && stored.length <= 255 && !UNSAFE.test(stored) && !stored.includes('..') && !FORBIDDEN_KEYS.has(name);
+  return stored !== '' && stored !== '.' && stored.length <= 255 && !UNSAFE.test(stored) && !stored.includes('..') && !FORBIDDEN_KEYS.has(name);
 }
 
 /** Text of a refused name: the name quoted, so control characters show as escapes. */

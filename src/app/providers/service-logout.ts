@@ -28,7 +28,8 @@ export class ServiceLogout {
 
   /** True when the device was emptied; false when an order export refused the clear. */
   async logout(): Promise<boolean> {
-    this.download.stop();
+    // A table write the download had already started would otherwise land after the clear.
+    await this.download.stop().catch(() => undefined);
     void this.files.removePhotos().catch(() => undefined);
     try {
       await this.database.clear();

@@ -27,7 +27,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, ellipsisVertical, mailOutline, callOutline, settingsOutline, syncOutline, chevronDownOutline } from 'ionicons/icons';
-import { Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { Subscription, filter, firstValueFrom, take, takeUntil } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { AppComponent } from '../../app.component';
 import { Carte } from '../../models/catalogue';
@@ -218,8 +218,12 @@ export class HomePage implements OnInit, ViewWillEnter {
 
   private startDownload(): void {
     this.onDownload.set(true);
-    this.download.cartesReady$.pipe(take(1)).subscribe(() => void this.reloadAfterDownload());
-    this.watchProgress(this.download.launchDownloadCartes());
+    const progress$ = this.download.launchDownloadCartes();
+    // Only this run's card list: a run that fails before storing it must not leave the follower to a later run.
+    this.download.cartesReady$
+      .pipe(take(1), takeUntil(progress$.pipe(filter((p) => p >= 1))))
+      .subscribe(() => void this.reloadAfterDownload());
+    this.watchProgress(progress$);
   }
 
   private watchProgress(progress$ = this.download.progress$): void {
