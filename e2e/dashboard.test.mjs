@@ -80,8 +80,12 @@ describe('dashboard, card choice and settings', () => {
     const page = await freshPage();
     await signIn(page);
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      window.__modalPresented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+    });
     await page.locator('[data-test="carte-title"]').click();
     await page.locator('ion-modal [data-test^="carte-"]').first().waitFor();
+    await page.evaluate(() => window.__modalPresented);
     await screenshot(page, 'cartes');
     const rows = await page.locator('ion-modal [data-test^="carte-"]').allInnerTexts();
     assert.ok(rows.length >= 2, `expected two cards, got ${rows}`);
@@ -96,6 +100,9 @@ describe('dashboard, card choice and settings', () => {
     await page.locator('[data-test="footer-settings"]').click();
     await page.waitForURL(/\/settings\/general$/);
     await page.locator('[data-test="version"]').waitFor();
+    await page.locator('[data-test="dark"]').waitFor();
+    // The screen has slid in once the dashboard behind it is hidden.
+    await page.waitForFunction(() => document.querySelector('app-home')?.classList.contains('ion-page-hidden'));
     await screenshot(page, 'settings');
     await page.locator('[data-test="dark"]').click();
     await page.waitForFunction(() => document.documentElement.classList.contains('dark-theme'));

@@ -2,6 +2,8 @@ import { Component, DestroyRef, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { DEVICE_SHELL, backButtonAction } from './platform/device-shell';
 import { LIVE_UPDATER } from './platform/live-updater';
 import { registerLocales } from './utils/locale';
@@ -30,6 +32,8 @@ export class AppComponent {
   }
 
   constructor() {
+    // The back buttons' icon, set for the whole application.
+    addIcons({ 'arrow-back': arrowBack });
     this.translate.setFallbackLang('fr');
     this.translate.use('fr');
     registerLocales();
