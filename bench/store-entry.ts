@@ -11,7 +11,7 @@
  * tick (precise figures need `--enable-precise-memory-info`).
  */
 import { IonicKeyValueStore } from '../src/app/platform/ionic-key-value-store';
-import { Database, type StoreRecord } from '../src/app/providers/database';
+import { Database, type StoreRecord } from '../src/app/providers/store/database';
 
 /** What one measured operation gives. */
 export interface Figures {

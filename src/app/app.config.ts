@@ -14,9 +14,9 @@ import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { AuthInterceptor } from './providers/auth-interceptor';
-import { Database } from './providers/database';
-import { Settings } from './providers/settings';
+import { AuthInterceptor } from './providers/account/auth-interceptor';
+import { Database } from './providers/store/database';
+import { Settings } from './providers/account/settings';
 import { deviceLocale } from './utils/locale';
 
 /** Runs to completion before any route is resolved: open the store, then load the settings. */

@@ -1,4 +1,4 @@
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings } from './build-settings.model';
 
 declare const KESTRAVA_BASE_URL: string | undefined;
 

@@ -1,4 +1,4 @@
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings } from './build-settings.model';
 
 // The supplier server's root address can be given when building
 // (`KESTRAVA_BASE_URL=https://server.example/ npm run build`); the default is

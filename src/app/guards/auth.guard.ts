@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { ServiceUser } from '../providers/service-user';
+import { ServiceUser } from '../providers/account/service-user';
 
 /**
  * Lets the representative into the guarded screens when they logged in during

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Carte, ChampDefinition } from '../../models/catalogue';
-import type { Product } from '../../providers/product';
+import type { Product } from '../../providers/catalogue/product';
 import {
   ORDRE_ABSENT,
   ORDRE_FIN,

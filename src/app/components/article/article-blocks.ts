@@ -1,5 +1,5 @@
 import type { Carte, ChampDefinition, PriceTier, RecordId } from '../../models/catalogue';
-import type { Product } from '../../providers/product';
+import type { Product } from '../../providers/catalogue/product';
 
 /** Past every block: the phones' purchase history of the in-order sheet stands here. */
 export const ORDRE_FIN = 100000;

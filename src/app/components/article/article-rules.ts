@@ -1,6 +1,6 @@
 import type { Devise, RecordId, Tarif } from '../../models/catalogue';
-import type { Product } from '../../providers/product';
-import type { DecliCommande } from '../../providers/service-declinaison';
+import type { Product } from '../../providers/catalogue/product';
+import type { DecliCommande } from '../../providers/catalogue/service-declinaison';
 import { signeOf } from '../liste-catalogue/liste-source';
 
 /** Horizontal travel past which a swipe on the sheet moves to the neighbour article. */

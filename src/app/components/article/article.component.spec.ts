@@ -5,10 +5,10 @@ import { GestureController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArticleDeclinaison, Carte } from '../../models/catalogue';
-import { PhotoService } from '../../providers/photo-service';
-import type { Product } from '../../providers/product';
-import { DecliMap, DecliProduct, ServiceDeclinaison } from '../../providers/service-declinaison';
-import { ServiceSession } from '../../providers/service-session';
+import { PhotoService } from '../../providers/catalogue/photo-service';
+import type { Product } from '../../providers/catalogue/product';
+import { DecliMap, DecliProduct, ServiceDeclinaison } from '../../providers/catalogue/service-declinaison';
+import { ServiceSession } from '../../providers/account/service-session';
 import { ImageModalViewerComponent } from '../image-modal-viewer/image-modal-viewer.component';
 import { ArticleComponent } from './article.component';
 

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Article, Carte } from '../../models/catalogue';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
-import { Database } from '../../providers/database';
-import { PhotoService } from '../../providers/photo-service';
-import { CataloguePageView, Product } from '../../providers/product';
-import { ServiceCatalogue } from '../../providers/service-catalogue';
-import { ServiceSession } from '../../providers/service-session';
+import { Database } from '../../providers/store/database';
+import { PhotoService } from '../../providers/catalogue/photo-service';
+import { CataloguePageView, Product } from '../../providers/catalogue/product';
+import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
+import { ServiceSession } from '../../providers/account/service-session';
 import { ListeCatalogueComponent } from './liste-catalogue.component';
 import { ListeSource } from './liste-source';
 

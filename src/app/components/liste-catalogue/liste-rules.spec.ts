@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Article } from '../../models/catalogue';
-import type { CataloguePageView, Product } from '../../providers/product';
+import type { CataloguePageView, Product } from '../../providers/catalogue/product';
 import { applyFilters, dayText, gridColumns, lineQuantities, sortedByCode, tappedIndex, themeOf } from './liste-rules';
 
 const product = (article: Partial<Article> & { id: number }): Product => ({ article, tarifs: [], codeimage: `1/${article.id}.jpg` });

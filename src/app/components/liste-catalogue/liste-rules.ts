@@ -1,6 +1,6 @@
 import type { RecordId } from '../../models/catalogue';
-import { compareCodes } from '../../providers/catalogue-search';
-import type { CataloguePageView, Product } from '../../providers/product';
+import { compareCodes } from '../../providers/catalogue/catalogue-search';
+import type { CataloguePageView, Product } from '../../providers/catalogue/product';
 
 /** The product list's two views: "class" is the grid, "liste" the list. */
 export type Theme = 'class' | 'liste';

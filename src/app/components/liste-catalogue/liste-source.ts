@@ -1,8 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import type { Carte, Devise, Tarif } from '../../models/catalogue';
-import { CataloguePageView, emptyPage } from '../../providers/product';
-import { ServiceCatalogue } from '../../providers/service-catalogue';
-import { ServiceSession } from '../../providers/service-session';
+import { CataloguePageView, emptyPage } from '../../providers/catalogue/product';
+import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
+import { ServiceSession } from '../../providers/account/service-session';
 
 /**
  * Where the product list takes its pages and search results. The catalogue

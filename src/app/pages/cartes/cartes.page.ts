@@ -3,8 +3,8 @@ import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookOutline } from 'ionicons/icons';
-import { CarteRecord } from '../../providers/service-carte';
-import { ServiceSession } from '../../providers/service-session';
+import { CarteRecord } from '../../providers/catalogue/service-carte';
+import { ServiceSession } from '../../providers/account/service-session';
 
 /** The dialog in which the representative picks the current catalogue card. */
 @Component({

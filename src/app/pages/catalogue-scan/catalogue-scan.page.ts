@@ -23,10 +23,10 @@ import { ArticleComponent } from '../../components/article/article.component';
 import { WatermarkComponent } from '../../components/watermarkcss/watermark.component';
 import type { Carte } from '../../models/catalogue';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
-import { PhotoService } from '../../providers/photo-service';
-import type { Product } from '../../providers/product';
-import { ServiceScanner, notFoundCode } from '../../providers/service-scanner';
-import { ServiceSession } from '../../providers/service-session';
+import { PhotoService } from '../../providers/catalogue/photo-service';
+import type { Product } from '../../providers/catalogue/product';
+import { ServiceScanner, notFoundCode } from '../../providers/catalogue/service-scanner';
+import { ServiceSession } from '../../providers/account/service-session';
 import { scanCard, textOr } from './scan-card';
 import { CatalogueScanFlow } from './scan-flow';
 

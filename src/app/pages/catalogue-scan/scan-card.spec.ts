@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../../providers/product';
+import type { Product } from '../../providers/catalogue/product';
 import { scanCard, textOr } from './scan-card';
 
 const product = (extra: Partial<Product> = {}, article: Partial<Product['article']> = {}): Product => ({

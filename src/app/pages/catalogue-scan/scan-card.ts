@@ -1,5 +1,5 @@
 import type { Carte } from '../../models/catalogue';
-import { Product, StockColour, stockColour } from '../../providers/product';
+import { Product, StockColour, stockColour } from '../../providers/catalogue/product';
 import { dayText } from '../../components/liste-catalogue/liste-rules';
 
 /** What the card of a scanned article shows besides its photo, code and name. */

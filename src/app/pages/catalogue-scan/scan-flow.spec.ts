@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '../../providers/product';
+import type { Product } from '../../providers/catalogue/product';
 import { CatalogueScanFlow, LEAVE_DELAY_MS, ScanFlowScanner } from './scan-flow';
 
 const product = (code: string): Product => ({ article: { id: code, codearticle: code }, tarifs: [], codeimage: `1/${code}.jpg` });

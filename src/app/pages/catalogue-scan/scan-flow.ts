@@ -1,5 +1,5 @@
 import type { Signal } from '@angular/core';
-import type { Product } from '../../providers/product';
+import type { Product } from '../../providers/catalogue/product';
 
 /** After closing the scanner the screen lets the camera go before it leaves. */
 export const LEAVE_DELAY_MS = 500;

@@ -27,12 +27,12 @@ import { ArticleSelection, ListeCatalogueComponent } from '../../components/list
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import type { Carte, Devise, SectionEntry, Tarif } from '../../models/catalogue';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
-import { ServiceScanner } from '../../providers/service-scanner';
-import { ServiceCatalogue } from '../../providers/service-catalogue';
-import { RELOAD_AT_ROOT } from '../../providers/service-logout';
-import { ServiceSession } from '../../providers/service-session';
-import { ServiceToast } from '../../providers/service-toast';
-import { Settings } from '../../providers/settings';
+import { ServiceScanner } from '../../providers/catalogue/service-scanner';
+import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
+import { RELOAD_AT_ROOT } from '../../providers/account/service-logout';
+import { ServiceSession } from '../../providers/account/service-session';
+import { ServiceToast } from '../../providers/shell/service-toast';
+import { Settings } from '../../providers/account/settings';
 import { TarifsPage } from '../tarifs/tarifs.page';
 import { ARTICLE_SHEET, isSheetResult } from './article-sheet';
 import { pageNumberOf, siblingSection, swipeStep } from './catalogue-rules';

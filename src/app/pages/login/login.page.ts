@@ -29,10 +29,10 @@ import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { ShowHidePasswordComponent } from '../../components/show-hide-password/show-hide-password.component';
 import { AuthGuard } from '../../guards/auth.guard';
 import { openExternal } from '../../platform/external-links';
-import { ServiceToast } from '../../providers/service-toast';
-import { ServiceUpdate } from '../../providers/service-update';
-import { INVALID_ANSWER, ServiceUser } from '../../providers/service-user';
-import { ServiceLangues, Settings } from '../../providers/settings';
+import { ServiceToast } from '../../providers/shell/service-toast';
+import { ServiceUpdate } from '../../providers/account/service-update';
+import { INVALID_ANSWER, ServiceUser } from '../../providers/account/service-user';
+import { ServiceLangues, Settings } from '../../providers/account/settings';
 
 export const LOGIN_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,}$';
 

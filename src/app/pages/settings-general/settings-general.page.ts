@@ -28,9 +28,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { AppComponent } from '../../app.component';
-import { CarteRecord, ServiceCarte } from '../../providers/service-carte';
-import { ServiceLogout } from '../../providers/service-logout';
-import { ServiceLangues, Settings, SettingsRecord } from '../../providers/settings';
+import { CarteRecord, ServiceCarte } from '../../providers/catalogue/service-carte';
+import { ServiceLogout } from '../../providers/account/service-logout';
+import { ServiceLangues, Settings, SettingsRecord } from '../../providers/account/settings';
 import { isAgencyEmailList } from './agency-emails';
 
 const LOGOUT_MESSAGE =

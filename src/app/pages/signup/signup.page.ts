@@ -25,7 +25,7 @@ import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { ShowHidePasswordComponent } from '../../components/show-hide-password/show-hide-password.component';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { ServiceLangues } from '../../providers/settings';
+import { ServiceLangues } from '../../providers/account/settings';
 import { buildSignupForm } from './signup-form';
 import { showSupplierSiteToast, supplierPage } from './supplier-site';
 

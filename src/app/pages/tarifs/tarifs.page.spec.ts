@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import type { Devise, Tarif } from '../../models/catalogue';
-import { ServiceTarif } from '../../providers/service-carte';
-import { ServiceSession } from '../../providers/service-session';
+import { ServiceTarif } from '../../providers/catalogue/service-carte';
+import { ServiceSession } from '../../providers/account/service-session';
 import { TarifsPage } from './tarifs.page';
 
 const tarifs: Tarif[] = [

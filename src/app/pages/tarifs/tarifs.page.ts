@@ -17,8 +17,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import type { Carte, Devise, Tarif } from '../../models/catalogue';
-import { ServiceTarif } from '../../providers/service-carte';
-import { ServiceSession } from '../../providers/service-session';
+import { ServiceTarif } from '../../providers/catalogue/service-carte';
+import { ServiceSession } from '../../providers/account/service-session';
 
 // Titles the template picks by the step, listed so that the dictionaries are checked for them.
 export const i18nKeys = ['Tarifs', 'Devise'];

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { Article } from '../../models/catalogue';
+import { ArticleSearchIndex, articlesOf, findScanned, fold } from './catalogue-search';
+
+const NOW = Date.parse('2025-06-01T12:00:00Z');
+
+const art = (id: number, codearticle: string | undefined, nomarticle: string | undefined, extra: Partial<Article> = {}): Article => ({
+  id,
+  codearticle,
+  nomarticle,
+  ...extra,
+});
+
+const codes = (list: Article[]): (string | undefined)[] => list.map((a) => a.codearticle);
+
+describe('fold', () => {
+  it.each([
+    ['Crème', 'creme'],
+    ['ÉMAILLÉ', 'emaille'],
+    ['Ça Œuvre', 'ca œuvre'],
+    ['abc', 'abc'],
+  ])('%s → %s', (text, folded) => expect(fold(text)).toBe(folded));
+});
+
+describe('ArticleSearchIndex.search', () => {
+  const articles = [
+    art(1, 'BOL-01', 'Bol ROUGE émaillé'),
+    art(2, 'BOL-RG', 'Assiette rouge'), // code holds "bol", only the name holds "rouge"
+    art(3, 'CR-1', 'Crème de marrons', { gencode: '3012345678901' }),
+    art(4, 'OLD-1', 'Bol rouge ancien', { dateObsolescence: new Date(NOW).toISOString() }),
+    art(5, 'NEW-1', 'Bol rouge futur', { dateObsolescence: new Date(NOW + 1000).toISOString() }),
+    art(6, undefined, 'Bol sans code'),
+    art(7, 'NONAME', undefined),
+    art(8, 'UPC-1', 'Tasse', { gencode: '012345678905' }),
+  ];
+  const index = new ArticleSearchIndex(articles);
+
+  it.each([
+    ['bol rouge', ['BOL-01', 'NEW-1']],
+    ['BOL ROUGE', ['BOL-01', 'NEW-1']],
+    ['creme', ['CR-1']],
+    ['crème', ['CR-1']],
+    ['emaille rouge', ['BOL-01']],
+    ['30123', ['CR-1']],
+    ['0012345678905', ['UPC-1']],
+    ['bol-rg', ['BOL-RG']],
+    ['rouge bol', ['BOL-01', 'NEW-1']],
+    ['introuvable', []],
+  ])('"%s" finds %j', (text, expected) => expect(codes(index.search(text, NOW))).toEqual(expected));
+
+  it('needs every term in the same field: "bol" in the code and "rouge" in the name is no match', () => {
+    expect(codes(index.search('bol rouge', NOW))).not.toContain('BOL-RG');
+  });
+
+  it('a search of blanks lists every article that is complete and not obsolete, in code order', () => {
+    expect(codes(index.search('   ', NOW))).toEqual(['BOL-01', 'BOL-RG', 'CR-1', 'NEW-1', 'UPC-1']);
+  });
+
+  it('an article whose obsolescence date is the current instant is left out; one a second later is kept', () => {
+    expect(codes(index.search('rouge', NOW))).toEqual(['BOL-01', 'BOL-RG', 'NEW-1']);
+    expect(codes(index.search('rouge', NOW + 1000))).toEqual(['BOL-01', 'BOL-RG']);
+  });
+
+  it('keeps equal codes in the map order and sorts the others locale-aware', () => {
+    const list = new ArticleSearchIndex([art(1, 'b', 'x'), art(2, 'A', 'x'), art(3, 'a', 'x'), art(4, 'b', 'x')]);
+    expect(list.search('x', NOW).map((a) => a.id)).toEqual([3, 2, 1, 4]);
+  });
+});
+
+describe('articlesOf', () => {
+  it('reads a Map, a plain record, and nothing else', () => {
+    const a = art(1, 'A', 'a');
+    expect(articlesOf(new Map([[1, a]]))).toEqual([a]);
+    expect(articlesOf({ 1: a })).toEqual([a]);
+    expect(articlesOf(undefined)).toEqual([]);
+    expect(articlesOf('x')).toEqual([]);
+  });
+});
+
+describe('findScanned', () => {
+  const list = [
+    art(1, 'ABC12', 'Par code'),
+    art(2, 'EAN8', 'Huit chiffres', { gencode: '0000012345670' }),
+    art(3, 'GEN', 'Gencode exact', { gencode: ' abc12 ' }),
+    art(4, 'VIDE', 'Sans gencode', { gencode: '   ' }),
+  ];
+
+  it.each([
+    ['abc12', 3, 'an exact (trimmed) gencode wins over a code'],
+    ['12345670', 2, 'eight digits find the gencode padded with zeros'],
+    ['ean8', 2, 'the code ignoring case'],
+    ['0000000000000', null, 'a blank gencode is never padded into a match'],
+    ['nothing', null, 'nothing found'],
+  ])('%s → %s (%s)', (code, id, _why) => {
+    expect(findScanned(list, code)?.id ?? null).toBe(id);
+  });
+
+  it('a scan of abc12 finds the article with code ABC12 when no gencode equals it', () => {
+    expect(findScanned(list.filter((a) => a.id !== 3), 'abc12')?.id).toBe(1);
+  });
+});

@@ -1,0 +1,102 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { Api } from '../account/api';
+import { readAllPages, type PageProgress, type PageReply, type ReplyHeaders } from './paged-reader';
+import { RequestQueue } from './request-queue';
+
+/** Reply type of a download request: JSON, text, bytes or a raw buffer. */
+export type DownloadResponseType = 'json' | 'text' | 'blob' | 'arraybuffer';
+
+/** The caller's own reading of the total, from the first page's body and headers. */
+export type DownloadTotal = (body: unknown, headers: ReplyHeaders) => number;
+
+/** Most later pages in flight at once, for the whole application. */
+export const MAX_SIMULTANEOUS = 5;
+
+/**
+ * The single shared reader of the server's paged lists. Every list's first
+ * page goes out at once; the later pages of every list being read share one
+ * queue of five requests. Nothing is retried: failures go to the caller.
+ */
+@Injectable({ providedIn: 'root' })
+export class DownloadService {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(Api);
+  private readonly queue = new RequestQueue(MAX_SIMULTANEOUS);
+
+  /** Queued requests now running. */
+  get active(): number {
+    return this.queue.active;
+  }
+
+  /** The limit of requests running at once. */
+  get maxSimultaneous(): number {
+    return this.queue.maxSimultaneous;
+  }
+
+  /**
+   * A stream of the page bodies of one list, one per page, in the order they
+   * arrive; it ends when every page is in. Nothing runs until subscribed;
+   * unsubscribing cancels what has not started.
+   */
+  fetchAllByOffset<T = unknown>(
+    baseUrl: string,
+    limit = 1000,
+    responseType: DownloadResponseType = 'json',
+    resolveTotal?: DownloadTotal,
+    headers?: HttpHeaders,
+    onProgress?: PageProgress,
+  ): Observable<T> {
+    return readAllPages({
+      baseUrl,
+      limit,
+      resolveTotal,
+      onProgress,
+      first: (url) => this.firstPage(url, responseType, headers),
+      later: (url) => this.enqueue(url, responseType, headers),
+    }) as Observable<T>;
+  }
+
+  /** The body of one GET, started when one of the five slots is free. */
+  enqueue<T = unknown>(url: string, responseType: DownloadResponseType = 'json', headers?: HttpHeaders): Observable<T> {
+    return this.queue.enqueue(() => this.request(url, responseType, headers, false).pipe(map((reply) => reply.body as T)));
+  }
+
+  private firstPage(url: string, responseType: DownloadResponseType, headers?: HttpHeaders): Observable<PageReply> {
+    return this.request(url, responseType, headers, true);
+  }
+
+  private request(url: string, responseType: DownloadResponseType, headers: HttpHeaders | undefined, whole: boolean): Observable<PageReply> {
+    // The caller's credentials go to the supplier's own server only.
+    const sent = headers && this.api.isSupplierUrl(url) ? headers : new HttpHeaders();
+    if (!whole) {
+      return this.body(url, responseType, sent).pipe(map((body) => ({ body, headers: new HttpHeaders() })));
+    }
+    const options = { headers: sent, observe: 'response' as const };
+    const reply =
+      responseType === 'text'
+        ? this.http.get(url, { ...options, responseType: 'text' })
+        : responseType === 'blob'
+          ? this.http.get(url, { ...options, responseType: 'blob' })
+          : responseType === 'arraybuffer'
+            ? this.http.get(url, { ...options, responseType: 'arraybuffer' })
+            : this.http.get<unknown>(url, options);
+    return (reply as Observable<{ body: unknown; headers: HttpHeaders }>).pipe(
+      map((response) => ({ body: response.body, headers: response.headers })),
+    );
+  }
+
+  private body(url: string, responseType: DownloadResponseType, headers: HttpHeaders): Observable<unknown> {
+    switch (responseType) {
+      case 'text':
+        return this.http.get(url, { headers, responseType: 'text' });
+      case 'blob':
+        return this.http.get(url, { headers, responseType: 'blob' });
+      case 'arraybuffer':
+        return this.http.get(url, { headers, responseType: 'arraybuffer' });
+      default:
+        return this.http.get<unknown>(url, { headers });
+    }
+  }
+}

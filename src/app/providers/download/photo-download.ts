@@ -1,0 +1,165 @@
+/**
+ * The photo download of a run: card after card, the card's photo list read
+ * from its `updated=` marker, only files whose time changed fetched, five at
+ * a time, the file times stored after each batch, and the marker moved only
+ * after a complete list whose files all arrived. Failures never stop the loop.
+ * Plain TypeScript.
+ */
+import type { Observable, Subscription } from 'rxjs';
+import type { Carte, PhotoEntry } from '../../models/catalogue';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { carteIdentifier, carteNameOf, PHOTOS_TIMESTAMPS_PREFIX, tableAddress, updatedMarkerKey, updatedOf } from './download-rules';
+import type { RunProgress } from './download-progress';
+import { batches, isSafeFileName, needsFetch, photoListOf, photoTimesRecord, readPhotoTimes, refusedNameText } from './photo-files';
+import type { RunToken } from './run-token';
+
+/** Files fetched side by side within a card. */
+export const PHOTO_BATCH = 5;
+
+/** What the photo download needs of the file access (`FileSystem`). */
+export interface PhotoFiles {
+  getPhotoUrl(): string;
+  download(url: string, folder: string, fileName: string): Promise<unknown>;
+  cartesDirectories(cartes: readonly { id: number | string }[]): Promise<unknown>;
+}
+
+export interface PhotoDownloadPorts {
+  /** All pages of a photo list (credentials added by the caller). */
+  readPages(url: string): Observable<unknown>;
+  readonly storage: Pick<KeyValueStore, 'get' | 'set'>;
+  readonly files: PhotoFiles;
+  /** The server's root address, ending with "/". */
+  readonly baseUrl: string;
+}
+
+interface ListRead {
+  readonly entries: PhotoEntry[];
+  readonly highest: number;
+  /** Every page arrived and was readable. */
+  readonly complete: boolean;
+}
+
+/** Text of a failed file: its message, else "HTTP " and the status, else "Erreur inconnue". */
+export function fileFailureText(error: unknown): string {
+  const { message, status } = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; status?: unknown };
+  if (typeof message === 'string' && message) return message;
+  if (typeof status === 'number' && status) return `HTTP ${status}`;
+  return 'Erreur inconnue';
+}
+
+/** Text of a failed card step: message, else status text, else "HTTP " and status, else "Erreur inconnue". */
+export function cardFailureText(error: unknown): string {
+  const { message, statusText, status } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
+  if (typeof message === 'string' && message) return message;
+  if (typeof statusText === 'string' && statusText) return statusText;
+  if (typeof status === 'number' && status) return `HTTP ${status}`;
+  return 'Erreur inconnue';
+}
+
+export class PhotoDownload {
+  constructor(private readonly ports: PhotoDownloadPorts) {}
+
+  /** Runs the photo loop of a run; `ready` is the creation of the card folders. Never rejects. */
+  async run(cartes: readonly Carte[], token: RunToken, progress: RunProgress, ready?: Promise<unknown>): Promise<void> {
+    progress.photosStarted();
+    await ready?.catch(() => undefined);
+    for (let index = 0; index < cartes.length && !token.stopped; index++) {
+      const carte = cartes[index];
+      const id = carteIdentifier(carte);
+      if (id === null || typeof carte.pathPhotos !== 'string' || carte.pathPhotos === '') continue;
+      const idText = String(id);
+      try {
+        await this.card(carte, idText, index / cartes.length, 1 / cartes.length, token, progress);
+      } catch (error: unknown) {
+        if (!token.stopped) progress.addPhotoError(`photos3 (carte ${idText}) : ${cardFailureText(error)}`);
+      }
+    }
+    if (!token.stopped) progress.photosEnded();
+  }
+
+  private async card(carte: Carte, id: string, start: number, share: number, token: RunToken, progress: RunProgress): Promise<void> {
+    const { storage, files } = this.ports;
+    const name = carteNameOf(carte, id);
+    // The id names the card's folder: it must not lead out of the photo folder.
+    if (!isSafeFileName(id)) throw new Error('identifiant de carte refusé comme nom de dossier');
+    const base = new URL(carte.pathPhotos as string, this.ports.baseUrl).href;
+    const timesKey = PHOTOS_TIMESTAMPS_PREFIX + id;
+    const markerKey = updatedMarkerKey('photos3', id);
+    const recorded = readPhotoTimes(await storage.get(timesKey));
+    const list = await this.readList(tableAddress(this.ports.baseUrl, id, 'photos3', await storage.get(markerKey)), token);
+    if (token.stopped) return;
+    if (!list.complete) progress.addPhotoError(`photos3 (carte ${name})`);
+
+    const tasks: PhotoEntry[] = [];
+    for (const entry of list.entries) {
+      if (!needsFetch(entry, recorded)) continue;
+      if (isSafeFileName(entry.name)) tasks.push(entry);
+      else progress.addPhotoError(refusedNameText(entry.name, name));
+    }
+    const folder = files.getPhotoUrl() + id;
+    const times = new Map(recorded);
+    let arrived = 0;
+    let done = 0;
+    let failedFiles = false;
+    for (const batch of batches(tasks, PHOTO_BATCH)) {
+      if (token.stopped) return;
+      await Promise.all(
+        batch.map(async (task) => {
+          try {
+            await files.download(base + encodeURIComponent(task.name), folder, task.name);
+            if (Number.isFinite(task.time)) times.set(task.name, task.time);
+            arrived++;
+          } catch (error: unknown) {
+            failedFiles = true;
+            progress.addPhotoError(`${fileFailureText(error)} (${name})`);
+          }
+          done++;
+          progress.photoStep(start + (share * done) / tasks.length);
+        }),
+      );
+      if (token.stopped) return;
+      if (arrived > 0) {
+        try {
+          await token.track(storage.set(timesKey, photoTimesRecord(times)));
+        } catch (error: unknown) {
+          // The files are there; keeping the marker lists them again next time.
+          console.warn(`Photos: times of card ${id} not stored`, error);
+          failedFiles = true;
+        }
+      }
+    }
+    await files.cartesDirectories([{ id }]);
+    if (token.stopped || list.highest === 0 || !list.complete || failedFiles) return;
+    await token.track(storage.set(markerKey, list.highest));
+  }
+
+  /** Reads every page of the list; pages received before a failure are kept. */
+  private readList(url: string, token: RunToken): Promise<ListRead> {
+    return new Promise<ListRead>((resolve) => {
+      const entries: PhotoEntry[] = [];
+      let highest = 0;
+      let ended = false;
+      let subscription: Subscription | null = null;
+      let forget: () => void = () => undefined;
+      const end = (complete: boolean): void => {
+        if (ended) return;
+        ended = true;
+        forget();
+        subscription?.unsubscribe();
+        resolve({ entries, highest, complete });
+      };
+      subscription = this.ports.readPages(url).subscribe({
+        next: (body) => {
+          const page = photoListOf(body);
+          if (page === null) return end(false);
+          highest = Math.max(highest, updatedOf(body));
+          for (const entry of page) entries.push(entry);
+        },
+        error: () => end(false),
+        complete: () => end(true),
+      });
+      if (ended) subscription.unsubscribe();
+      else forget = token.onStop(() => end(false));
+    });
+  }
+}

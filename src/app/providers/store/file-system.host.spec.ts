@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+// FileSystem over the real desktop host, on a real temporary user-data folder.
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../../../../desktop-host/main.mjs';
+import { DesktopHostFiles, HOST_FILES } from '../../platform/host-files';
+import { DEVICE_PLATFORM } from '../account/service-device-id';
+import { FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
+
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 5, 15, 12);
+
+let host: RunningHost;
+let photoServer: Server;
+let photoBase: string;
+const big = randomBytes(13 * 1024 * 1024 + 17);
+
+function backup(days: number | null): string {
+  return JSON.stringify(days === null ? { idPDA: 1 } : { idPDA: days, datedecommande: new Date(NOW - days * DAY).toISOString() });
+}
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'kestrava-fs-'));
+  const dist = join(root, 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  const userDataDir = join(root, 'user data');
+  mkdirSync(join(userDataDir, 'backup'), { recursive: true });
+  writeFileSync(join(userDataDir, 'backup', 'old.txt'), backup(400));
+  writeFileSync(join(userDataDir, 'backup', 'recent.txt'), backup(300));
+  writeFileSync(join(userDataDir, 'backup', 'undated.txt'), backup(null));
+  writeFileSync(join(userDataDir, 'backup', '.DS_Store'), 'not json');
+  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: { info() {}, warn() {}, error() {}, log() {} } });
+
+  photoServer = createServer((req, res) => {
+    if (req.url === '/big.jpg') {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': big.length });
+      res.end(big);
+    } else if (req.url === '/cut.jpg') {
+      // Announces more than it sends, then drops the connection half-way.
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': 8 * 1024 * 1024 });
+      res.write(big.subarray(0, 7 * 1024 * 1024), () => res.destroy());
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => photoServer.listen(0, '127.0.0.1', resolve));
+  photoBase = `http://127.0.0.1:${(photoServer.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await host?.close();
+  await new Promise((resolve) => photoServer?.close(resolve));
+});
+
+function fileSystem(): FileSystem {
+  // The page's host calls, made here from Node against the real host.
+  const call = async <T>(op: string, body: unknown): Promise<T> => {
+    const response = await fetch(new URL(`/__host/${op}`, host.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': host.secret },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(answer.error ?? String(response.status));
+    return answer;
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withFetch()),
+      { provide: HOST_FILES, useValue: new DesktopHostFiles(host.secret, call) },
+      { provide: USER_DATA_PATH, useValue: host.userDataDir },
+      { provide: FILE_SYSTEM_CLOCK, useValue: () => NOW },
+      { provide: DEVICE_PLATFORM, useValue: 'web' },
+    ],
+  });
+  return TestBed.inject(FileSystem);
+}
+
+const sha = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
+
+describe('FileSystem on the desktop host', () => {
+  it('purges backups older than 365 days at start, skipping hidden files, and lists the rest', async () => {
+    const files = fileSystem();
+    await files.init();
+    expect(readdirSync(join(host.userDataDir, 'backup')).sort()).toEqual(['.DS_Store', 'recent.txt', 'undated.txt']);
+    const listed = await files.listBackups();
+    expect(listed.map((b) => b.filename).sort()).toEqual(['recent.txt', 'undated.txt']);
+  });
+
+  it('writes a 13 MiB photo in chunks under a white-space-free name, byte for byte', async () => {
+    const files = fileSystem();
+    await files.cartesDirectories([{ id: 12 }]);
+    await files.download(`${photoBase}big.jpg`, `${files.getPhotoUrl()}12`, 'ART 12.jpg');
+    const written = readFileSync(join(host.userDataDir, 'photos', '12', 'ART_12.jpg'));
+    expect(written.length).toBe(big.length);
+    expect(sha(written)).toBe(sha(big));
+  });
+
+  it('a download cut half-way reports the file and leaves no partial photo', async () => {
+    const files = fileSystem();
+    await files.cartesDirectories([{ id: 12 }]);
+    await expect(files.download(`${photoBase}cut.jpg`, `${files.getPhotoUrl()}12`, 'CUT 1.jpg')).rejects.toThrow(
+      'Impossible de telecharger le fichier: CUT_1.jpg',
+    );
+    expect(readdirSync(join(host.userDataDir, 'photos', '12'))).not.toContain('CUT_1.jpg');
+  });
+
+  it('removePhotos without a card leaves an empty photos folder', async () => {
+    const files = fileSystem();
+    await files.removePhotos();
+    expect(readdirSync(join(host.userDataDir, 'photos'))).toEqual([]);
+  });
+});

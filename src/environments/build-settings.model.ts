@@ -1,0 +1,28 @@
+/** Settings fixed when the application is built. */
+export interface BuildSettings {
+  /** The supplier server's root address, ending with "/". */
+  readonly baseUrl: string;
+  /** Root address of the token back end; when `baseUrl` equals it, login goes through `login/fr`. */
+  readonly tokenBackendUrl: string;
+  readonly version: string;
+  /** False switches production mode on and silences ordinary console output. */
+  readonly debug: boolean;
+  /** Article photos are downloaded with the catalogue only when true. */
+  readonly downloadPhotos: boolean;
+  readonly googleMapsKeyIos: string;
+  readonly googleMapsKeyAndroid: string;
+  readonly googleMapsKeyDesktop: string;
+  /** Update server of the live updater (phones and tablets), and the store pages when it names none. */
+  readonly updateServerUrl: string;
+  readonly storeUrlIos: string;
+  readonly storeUrlAndroid: string;
+  /** Support contact shown on the dashboard, and the help video playlist. */
+  readonly supportPhone: string;
+  readonly supportEmail: string;
+  readonly helpVideosUrl: string;
+  /** Company register root address and its integration key (outside service, never given the supplier's credentials). */
+  readonly sireneUrl: string;
+  readonly sireneKey: string;
+  /** Open-data search of the activity classification. */
+  readonly nafSearchUrl: string;
+}
