@@ -2,7 +2,7 @@ import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkName, createFiles, splitPath } from './files.mjs';
-import { tempDir } from './spec-helpers.mjs';
+import { tempDir } from './test-support.mjs';
 
 let root;
 let userData;

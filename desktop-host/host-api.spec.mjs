@@ -1,7 +1,7 @@
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callHost, rawGet, startTestHost } from './spec-helpers.mjs';
+import { callHost, rawGet, startTestHost } from './test-support.mjs';
 
 let host;
 let origin;

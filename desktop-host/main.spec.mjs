@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { defaultUserDataDir, parseCli, startHost } from './main.mjs';
-import { INDEX_HTML, makeDist, silentLog, tempDir } from './spec-helpers.mjs';
+import { INDEX_HTML, makeDist, silentLog, tempDir } from './test-support.mjs';
 
 describe('user-data folder', () => {
   it.each([

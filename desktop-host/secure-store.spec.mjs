@@ -2,7 +2,7 @@ import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSecureStore, KEY_FILE, STORE_FILE } from './secure-store.mjs';
-import { tempDir } from './spec-helpers.mjs';
+import { tempDir } from './test-support.mjs';
 
 const memoryLog = () => {
   const lines = [];

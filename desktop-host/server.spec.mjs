@@ -1,7 +1,7 @@
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeHostMeta, rawGet, startTestHost } from './spec-helpers.mjs';
+import { decodeHostMeta, rawGet, startTestHost } from './test-support.mjs';
 
 let host;
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from './spec-helpers.mjs';
+import { tempDir } from './test-support.mjs';
 import { checkHostUpdate, compareVersions, updateLogLines } from './update.mjs';
 
 describe('update log texts', () => {

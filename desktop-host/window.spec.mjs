@@ -1,7 +1,7 @@
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeDist, silentLog, tempDir } from './spec-helpers.mjs';
+import { makeDist, silentLog, tempDir } from './test-support.mjs';
 import { startHost } from './main.mjs';
 import { browserArgs, findBrowser, hasDisplay } from './window.mjs';
 

@@ -3,7 +3,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ import { FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 15, 12);
 
+let root: string;
 let host: RunningHost;
 let photoServer: Server;
 let photoBase: string;
@@ -27,7 +28,7 @@ function backup(days: number | null): string {
 }
 
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'kestrava-fs-'));
+  root = mkdtempSync(join(tmpdir(), 'kestrava-fs-'));
   const dist = join(root, 'dist');
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
@@ -58,6 +59,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.close();
   await new Promise((resolve) => photoServer?.close(resolve));
+  if (root) rmSync(root, { recursive: true, force: true });
 });
 
 function fileSystem(): FileSystem {

@@ -6,10 +6,20 @@ import path from 'node:path';
 import { afterAll } from 'vitest';
 import { startHost } from './main.mjs';
 
+// What a test file opened: hosts are closed, then folders removed, once its
+// tests are done. The hook is registered when a spec file imports this module
+// (a hook registered later, from inside a test or another hook, never runs).
+const openHosts = [];
+const tempDirs = [];
+afterAll(async () => {
+  await Promise.all(openHosts.splice(0).map((host) => host.close().catch(() => undefined)));
+  await Promise.all(tempDirs.splice(0).map((dir) => fsp.rm(dir, { recursive: true, force: true })));
+});
+
 /** A fresh real folder, removed after the file's tests. */
 export async function tempDir() {
   const dir = await fsp.realpath(await fsp.mkdtemp(path.join(os.tmpdir(), 'kestrava-host-')));
-  afterAll(() => fsp.rm(dir, { recursive: true, force: true }));
+  tempDirs.push(dir);
   return dir;
 }
 
@@ -35,7 +45,7 @@ export async function startTestHost(options = {}) {
   const host = await startHost({
     distDir: await makeDist(root), userDataDir: path.join(root, 'user-data'), openWindow: false, log: silentLog, ...options,
   });
-  afterAll(() => host.close());
+  openHosts.push(host);
   return { ...host, root };
 }
 
