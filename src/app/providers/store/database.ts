@@ -1,5 +1,5 @@
 /**
- * `Database`: the local table store of Kestrava (Parts 1.120, 1.121, 1.122).
+ * `Database`: the local table store of Kestrava.
  *
  * One key of the asynchronous key-value store holds one table, an array of
  * plain records. The order table `Commande` passes through the serial queue
@@ -8,10 +8,10 @@
  * `DownloadStaging`. Plain TypeScript: the application provides it with a
  * factory, `new Database(store)`.
  *
- * Every store access of a whole table goes through `readTable` and
- * `writeTable`, which alone know how a table is realised in the store: one
- * key holding the array, or, for a large table, chunks behind its one
- * logical key (`table-chunks.ts`). Callers always see the array.
+ * Every store access of a whole table goes through `ChunkedTables`, which
+ * alone knows how a table is realised in the store: one key holding the
+ * array, or, for a large table, chunks behind its one logical key. The
+ * older layout of count key and fragments is rewritten by `LegacyTables`.
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
 import {
@@ -25,20 +25,9 @@ import {
   highestIdPDA,
 } from './commande-queue';
 import { concatPages, DownloadStaging, mergeSecurity, type FinalizeMode } from './download-staging';
-import {
-  chunkCount,
-  chunkGeneration,
-  chunkingOptions,
-  chunkKey,
-  chunkLength,
-  makeIndex,
-  mayChunk,
-  readIndex,
-  storesInChunks,
-  TableGate,
-  type ChunkIndex,
-  type ChunkingOptions,
-} from './table-chunks';
+import { ChunkedTables } from './chunked-tables';
+import { LegacyTables } from './legacy-tables';
+import { chunkingOptions, type ChunkingOptions } from './table-chunks';
 import {
   COMMANDE_SEQ_KEY,
   COMMANDE_TABLE,
@@ -64,9 +53,6 @@ export {
 
 /** What `get` gives when the table is empty or no record matches. */
 export const NOT_FOUND = -1;
-
-/** Suffix of a legacy count key; fragment keys add the index. */
-export const LEGACY_COUNT_SUFFIX = '_ck';
 
 /** State of an order that may be selected for sending. */
 export const COMMANDE_TERMINEE = 'Terminée';
@@ -99,8 +85,8 @@ export class Database {
   private readonly queue = new CommandeQueue();
   private readonly ids: CommandeIds;
   private readonly staging = new DownloadStaging();
-  private readonly gate = new TableGate();
-  private readonly chunking: ChunkingOptions;
+  private readonly tables: ChunkedTables;
+  private readonly legacy: LegacyTables;
 
   /**
    * @param storage the key-value store opened as "kestrava3"; exposed for raw keys.
@@ -111,7 +97,8 @@ export class Database {
     chunking?: Partial<ChunkingOptions>,
   ) {
     this.ids = new CommandeIds(storage);
-    this.chunking = chunkingOptions(chunking);
+    this.tables = new ChunkedTables(storage, chunkingOptions(chunking));
+    this.legacy = new LegacyTables(storage, this.tables, this.ids);
   }
 
   // ---------------------------------------------------------------- tables
@@ -310,32 +297,13 @@ export class Database {
 
   /**
    * Rewrites every table still stored in the legacy layout (count key
-   * `<table>_ck`, fragments `<table>_ck0` …) as one key. The legacy keys of a
+   * `<table>_ck`, fragments `<table>_ck0` …) as one table. The legacy keys of a
    * table are removed only after its merged table was stored; when that
    * write fails they stay, so nothing is lost and a later call can retry.
    * Gives true when every legacy table was flattened.
    */
-  async migrateLegacyStorage(): Promise<boolean> {
-    const keys = await this.storage.keys();
-    let complete = true;
-    let orderFailure: unknown = null;
-    for (const key of keys) {
-      if (!key.endsWith(LEGACY_COUNT_SUFFIX) || key.length <= LEGACY_COUNT_SUFFIX.length) continue;
-      const table = key.slice(0, -LEGACY_COUNT_SUFFIX.length);
-      if (table === COMMANDE_TABLE) {
-        try {
-          if (!(await this.queue.write(() => this.migrateTable(key, table)))) complete = false;
-        } catch (error) {
-          complete = false;
-          orderFailure ??= error;
-        }
-      } else if (!(await this.migrateTable(key, table))) {
-        complete = false;
-      }
-    }
-    // Order writes raise to the caller, once the other tables are done.
-    if (orderFailure !== null) throw orderFailure;
-    return complete;
+  migrateLegacyStorage(): Promise<boolean> {
+    return this.legacy.migrate((table, op) => this.write(table, op));
   }
 
   // --------------------------------------------------------------- queueing
@@ -451,19 +419,13 @@ export class Database {
 
     // Every key goes but the kept ones, which are never removed: the order
     // counter is not deleted and written back, so a failure or a closed page
-    // in between cannot lose it. Waits for table writes under way: a chunked
-    // write that went on after the clear would leave an index whose first
-    // chunks are gone.
+    // in between cannot lose it.
     const kept = new Set<string>([COMMANDE_SEQ_KEY]);
     if (keepUser) {
       kept.add(USER_KEY);
       kept.add(COMMANDE_TABLE);
     }
-    await this.gate.all(async () => {
-      for (const key of await this.storage.keys()) {
-        if (!kept.has(key)) await this.storage.remove(key);
-      }
-    });
+    await this.tables.removeAllBut(kept);
 
     if (derived > 0) await this.storage.set(COMMANDE_SEQ_KEY, derived);
     return 0;
@@ -488,179 +450,16 @@ export class Database {
     return this.storeTable(table, rows);
   }
 
-  /** Flattens one legacy table; false when its merged table could not be stored. */
-  private async migrateTable(countKey: string, table: string): Promise<boolean> {
-    const count = legacyCount(await this.storage.get(countKey));
-    const fragmentKeys: string[] = [];
-    const merged: StoreRecord[] = [];
-    for (let i = 0; i < count; i++) {
-      const fragmentKey = `${countKey}${i}`;
-      fragmentKeys.push(fragmentKey);
-      const fragment = await this.storage.get(fragmentKey);
-      if (Array.isArray(fragment)) {
-        for (const record of fragment) merged.push(record as StoreRecord);
-      } else if (fragment !== null && fragment !== undefined) {
-        console.warn(`Database: legacy fragment ${fragmentKey} is not a list`, fragment);
-      }
-    }
-
-    // Store the merged table first; the legacy keys go only once it is stored.
-    if (table === COMMANDE_TABLE) {
-      await this.ids.protect(await this.readTable(table), merged);
-      await this.writeTable(table, merged);
-    } else {
-      try {
-        await this.writeTable(table, merged);
-      } catch (error) {
-        console.warn(`Database: migration of ${table} refused by the store; legacy keys kept`, error);
-        return false;
-      }
-    }
-
-    // The count key first: once it is gone the table no longer reads as
-    // legacy, and a fragment left behind is only an orphan key.
-    try {
-      await this.storage.remove(countKey);
-    } catch (error) {
-      console.warn(`Database: legacy key ${countKey} could not be removed`, error);
-      return false;
-    }
-    for (const fragmentKey of fragmentKeys) {
-      try {
-        await this.storage.remove(fragmentKey);
-      } catch (error) {
-        console.warn(`Database: legacy key ${fragmentKey} could not be removed`, error);
-      }
-    }
-    return true;
-  }
-
   // ---------------------------------------------------------- table access
 
-  /**
-   * Reads a whole table: the stored array, empty when the key is absent; a
-   * chunked table is read chunk by chunk and given as the one array. A
-   * failing read, or a chunk that is missing or not of its length, is
-   * raised: a table is never given in part.
-   */
+  /** A whole table, as `ChunkedTables` reads it. */
   private readTable(table: string): Promise<StoreRecord[]> {
-    return this.gate.read(table, async () => {
-      const value = await this.storage.get(table);
-      if (value === null || value === undefined) return [];
-      if (Array.isArray(value)) return value as StoreRecord[];
-      const index = readIndex(table, value);
-      if (index !== null) return this.readChunks(table, index);
-      console.warn(`Database: ${table} does not hold a table; read as empty`);
-      return [];
-    });
+    return this.tables.read(table);
   }
 
-  /**
-   * Writes a whole table (`null` removes it). A failing write is raised and
-   * leaves the table as it was; the guard of `storeTable` decides what
-   * reaches the caller.
-   */
+  /** Writes a whole table (`null` removes it); the guard of `storeTable` decides what reaches the caller. */
   private writeTable(table: string, rows: StoreRecord[] | null): Promise<void> {
-    return this.gate.write(table, async () => {
-      if (rows === null) {
-        await this.storage.remove(table);
-        await this.sweepChunks(table);
-      } else if (storesInChunks(table, rows.length, this.chunking)) {
-        await this.writeChunks(table, rows);
-      } else {
-        await this.storage.set(table, rows);
-        // The table may have been chunked before: its chunks are now garbage.
-        await this.sweepChunks(table);
-      }
-    });
-  }
-
-  private async readChunks(table: string, index: ChunkIndex): Promise<StoreRecord[]> {
-    const rows: StoreRecord[] = [];
-    const chunks = chunkCount(index);
-    // One chunk at a time, each its own short task. The next get is asked for
-    // before this one is unpacked, so the store is never idle while the page
-    // unpacks a chunk.
-    let next: Promise<unknown> = this.storage.get(chunkKey(table, index.generation, 0));
-    for (let n = 0; n < chunks; n++) {
-      const current = next;
-      if (n + 1 < chunks) {
-        next = this.storage.get(chunkKey(table, index.generation, n + 1));
-        // Raised when its turn comes; this keeps it from counting as unhandled
-        // should an earlier chunk fail first.
-        next.catch(() => undefined);
-      }
-      const chunk = await current;
-      if (!Array.isArray(chunk) || chunk.length !== chunkLength(index, n)) {
-        throw new Error(`Database: ${table} is incomplete: chunk ${n} of generation ${index.generation} is missing or damaged`);
-      }
-      for (const record of chunk) rows.push(record as StoreRecord);
-    }
-    return rows;
-  }
-
-  /**
-   * A new generation's chunks first, each write awaited on its own so that
-   * the page gets control back between them, then the index, then the other
-   * generations' chunks. Until the index is replaced the table reads fully
-   * old; should a chunk or the index be refused, the new chunks are removed
-   * and the refusal raised.
-   */
-  private async writeChunks(table: string, rows: readonly StoreRecord[]): Promise<void> {
-    const stale = await this.chunkKeys(table);
-    // Above every generation present, referenced or orphaned: a new chunk
-    // never overwrites one the current index needs.
-    let generation = 1;
-    for (const key of stale) generation = Math.max(generation, (chunkGeneration(table, key) ?? 0) + 1);
-    const index = makeIndex(generation, rows.length, this.chunking.size);
-    const written: string[] = [];
-    try {
-      for (let n = 0; n < chunkCount(index); n++) {
-        const key = chunkKey(table, generation, n);
-        written.push(key);
-        const start = n * index.size;
-        await this.storage.set(key, rows.slice(start, start + chunkLength(index, n)));
-      }
-      await this.storage.set(table, index);
-    } catch (error) {
-      await this.removeQuietly(table, written);
-      throw error;
-    }
-    await this.removeQuietly(table, stale);
-  }
-
-  /**
-   * Removes every chunk key of the table. Called once the table's own key
-   * holds an array or nothing: nothing can fail any more for the caller, and
-   * a chunk left behind is only garbage that the next write of the table
-   * removes.
-   */
-  private async sweepChunks(table: string): Promise<void> {
-    // A table that never chunks has no chunks: no key listing for each order save.
-    if (!mayChunk(table)) return;
-    let keys: string[];
-    try {
-      keys = await this.chunkKeys(table);
-    } catch (error) {
-      console.warn(`Database: chunks of ${table} not listed; removed at its next write`, error);
-      return;
-    }
-    await this.removeQuietly(table, keys);
-  }
-
-  /** Every chunk key of the table in the store, whatever its generation. */
-  private async chunkKeys(table: string): Promise<string[]> {
-    return (await this.storage.keys()).filter((key) => chunkGeneration(table, key) !== null);
-  }
-
-  private async removeQuietly(table: string, keys: readonly string[]): Promise<void> {
-    for (const key of keys) {
-      try {
-        await this.storage.remove(key);
-      } catch (error) {
-        console.warn(`Database: chunk ${key} of ${table} not removed; removed at its next write`, error);
-      }
-    }
+    return this.tables.write(table, rows);
   }
 
   /**
@@ -696,10 +495,4 @@ function hasComment(order: StoreRecord): boolean {
   const commentaire = order['commentaire'];
   if (commentaire === undefined || commentaire === null) return false;
   return String(commentaire) !== '';
-}
-
-/** The legacy fragment count: a non-negative whole number, 0 when absent or unreadable. */
-function legacyCount(value: unknown): number {
-  const n = numericValue(value);
-  return n === null || n < 0 ? 0 : Math.floor(n);
 }
