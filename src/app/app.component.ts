@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -20,28 +20,12 @@ export class AppComponent {
   private readonly shell = inject(DEVICE_SHELL);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Dark theme; the dashboard and the general settings set it from `darkMode`. */
-  readonly darkSignal = signal(false);
-
-  get dark(): boolean {
-    return this.darkSignal();
-  }
-
-  set dark(value: boolean) {
-    this.darkSignal.set(value);
-  }
-
   constructor() {
     // The back buttons' icon, set for the whole application.
     addIcons({ 'arrow-back': arrowBack });
     this.translate.setFallbackLang('fr');
     this.translate.use('fr');
     registerLocales();
-    effect(() => {
-      const root = document.documentElement;
-      root.classList.toggle('dark-theme', this.darkSignal());
-      root.classList.toggle('ion-palette-dark', this.darkSignal());
-    });
     void inject(LIVE_UPDATER).notifyAppReady().catch(() => undefined);
     void this.shell.allowSleep();
     void this.platform.ready().then(() => this.onPlatformReady());

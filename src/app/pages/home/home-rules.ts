@@ -1,21 +1,9 @@
 /** The dashboard's decisions, apart from the screen so they can be tested with any clock. */
 
-const HOUR_MS = 3_600_000;
-
 export interface CarteLike {
   readonly id: number | string;
   readonly nomcarte?: string;
   readonly popup?: unknown;
-}
-
-/** A download starts by itself when none is known or the last one is more than 12 hours old. */
-export function needsAutomaticDownload(lastDownloadMs: number | null, nowMs: number): boolean {
-  return lastDownloadMs === null || lastDownloadMs + 12 * HOUR_MS < nowMs;
-}
-
-/** No "Envoyer / Recevoir" for more than 48 hours: the warning stays until closed. */
-export function isSyncOverdue(lastDownloadMs: number | null, nowMs: number): boolean {
-  return lastDownloadMs !== null && lastDownloadMs + 48 * HOUR_MS < nowMs;
 }
 
 /**

@@ -1,28 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-
-export interface OrderRow {
-  readonly key: string;
-  readonly order: Record<string, unknown>;
-  readonly carteId: unknown;
-  readonly carteName: string;
-  readonly clientName: string;
-  readonly clientCode: string;
-  readonly type: string;
-  readonly etat: string;
-  /** Number of delivery dates of a staggered order, else null. */
-  readonly dates: number | null;
-  readonly date: string;
-}
-
-interface RowContext {
-  readonly types: Readonly<Record<string, string>>;
-  readonly etats: Readonly<Record<string, string>>;
-  readonly several: boolean;
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import type { OrderRow, OrderRowAction } from '../../providers/orders/order-row';
 
 /** One order list of the dashboard ("Commandes en cours", "Commandes non exportées"). */
 @Component({
@@ -73,34 +52,7 @@ export class OrderRowsComponent {
   readonly rows = input.required<OrderRow[]>();
   readonly listId = input.required<string>();
   readonly open = output<OrderRow>();
-  readonly action = output<{ kind: 'commande' | 'retour' | 'fiche'; row: OrderRow }>();
-
-  /** The row of an order as the dashboard reads it. */
-  static row(order: Record<string, unknown>, context: RowContext): OrderRow {
-    const client = (order['client'] ?? {}) as Record<string, unknown>;
-    // A staggered order's dates are an object keyed "date1".."dateN"; the count is kept in memory only.
-    const multi = order['multiLivraison'] as Record<string, unknown> | undefined;
-    let dates: number | null = null;
-    if (multi && typeof multi === 'object') {
-      const byKey = multi['dates'];
-      dates = byKey && typeof byKey === 'object' ? Object.keys(byKey).length : 0;
-      multi['nbdates'] = dates;
-    }
-    const type = text(order['typedecommande'] || 'normal');
-    const etat = text(order['etatcommande']);
-    return {
-      key: text(order['idPDA']),
-      order,
-      carteId: order['carte_id'] ?? (order['carte'] as { id?: unknown } | undefined)?.id ?? order['carte'],
-      carteName: context.several ? text(order['nomcarte'] ?? (order['carte'] as { nomcarte?: unknown } | undefined)?.nomcarte) : '',
-      clientName: text(client['nomclient']),
-      clientCode: text(client['codeclient']),
-      type: context.types[type] ?? type,
-      etat: context.etats[etat] ?? etat,
-      dates,
-      date: text(order['datedecommande']),
-    };
-  }
+  readonly action = output<{ kind: OrderRowAction; row: OrderRow }>();
 }
 
 export const i18nKeys = ['Echelonnée', 'Nouvelle commande', 'Nouveau retour', 'Ouvrir la fiche client'];

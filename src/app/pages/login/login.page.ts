@@ -1,8 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonCard,
   IonCardHeader,
@@ -24,32 +23,19 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { ShowHidePasswordComponent } from '../../components/show-hide-password/show-hide-password.component';
 import { AuthGuard } from '../../guards/auth.guard';
 import { openExternal } from '../../platform/external-links';
 import { ServiceToast } from '../../providers/shell/service-toast';
-import { ServiceUpdate } from '../../providers/account/service-update';
+import { NO_UPDATE, UpdatePrompt } from '../../providers/account/update-prompt';
 import { INVALID_ANSWER, ServiceUser } from '../../providers/account/service-user';
 import { ServiceLangues, Settings } from '../../providers/account/settings';
 
 export const LOGIN_EMAIL_PATTERN = '^[a-z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,}$';
 
-const i18nKeys = [
-  'Pas de connexion internet',
-  'Mauvais login ou mot de passe',
-  'Erreur indéfinie',
-  'Question',
-  'Voulez-vous mettre à jour Kestrava ?',
-  'Annuler',
-  'Valider',
-  'MISE A JOUR DISPONIBLE',
-  'Une mise à jour Kestrava est disponible, cliquez ici pour mettre à jour !',
-  'Language',
-  'Version',
-  INVALID_ANSWER,
-];
+// Shown by this screen's toasts (the update offer's texts are the prompt's).
+export const i18nKeys = ['Pas de connexion internet', 'Mauvais login ou mot de passe', 'Erreur indéfinie', INVALID_ANSWER];
 
 /** The toast text for a failed login, by the failure's status. */
 export function loginFailureText(error: unknown): string {
@@ -86,37 +72,29 @@ export function loginFailureText(error: unknown): string {
     IonSelectOption,
   ],
 })
-export class LoginPage implements OnInit, ViewWillEnter {
+export class LoginPage implements ViewWillEnter {
   private readonly formBuilder = inject(FormBuilder);
   private readonly user = inject(ServiceUser);
   private readonly guard = inject(AuthGuard);
   private readonly settings = inject(Settings);
   private readonly translate = inject(TranslateService);
   private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ServiceToast);
   private readonly nav = inject(NavController);
-  private readonly updates = inject(ServiceUpdate);
+  private readonly updatePrompt = inject(UpdatePrompt);
   private readonly build = inject(BUILD_SETTINGS);
 
   protected readonly langues = inject(ServiceLangues).getLangues();
   protected readonly version = this.build.version;
   protected readonly language = signal('fr');
-  protected readonly updateAvailable = signal(false);
+  protected readonly offer = signal(NO_UPDATE);
   protected readonly busy = signal(false);
-  private storeUrl = '';
-  private storeUpdate = false;
-  private texts: Record<string, string> = {};
 
   protected readonly form = this.formBuilder.nonNullable.group({
     email: ['', [Validators.required, Validators.pattern(LOGIN_EMAIL_PATTERN)]],
     password: ['', Validators.required],
     autoLogin: [true],
   });
-
-  ngOnInit(): void {
-    void firstValueFrom(this.translate.get(i18nKeys)).then((t: Record<string, string>) => (this.texts = t));
-  }
 
   ionViewWillEnter(): void {
     void this.prepare();
@@ -128,20 +106,8 @@ export class LoginPage implements OnInit, ViewWillEnter {
     this.translate.use(language);
     const stored = await this.user.get();
     this.form.reset({ email: '', password: '', autoLogin: stored === 0 ? true : stored.autoLogin });
-    await this.checkUpdates(stored === 0);
-  }
-
-  private async checkUpdates(noUser: boolean): Promise<void> {
-    if (noUser) {
-      const live = await this.updates.checkForUpdate().catch(() => null);
-      if (live?.available) this.updateAvailable.set(true);
-    }
-    const store = await this.updates.checkStoreUpdate().catch(() => null);
-    if (store?.forceStoreUpdate) {
-      this.storeUpdate = true;
-      this.storeUrl = store.storeUrl ?? '';
-      this.updateAvailable.set(true);
-    }
+    // The live check only before anyone signed in on this device; the store check always.
+    this.offer.set(await this.updatePrompt.check(stored === 0));
   }
 
   protected showError(control: 'email' | 'password', kind: string): boolean {
@@ -181,20 +147,7 @@ export class LoginPage implements OnInit, ViewWillEnter {
     openExternal(`${new URL(this.build.baseUrl).origin}/register`);
   }
 
-  protected async onUpdateCard(): Promise<void> {
-    if (this.storeUpdate) {
-      if (this.storeUrl) openExternal(this.storeUrl);
-      return;
-    }
-    const t = (k: string): string => this.texts[k] ?? k;
-    const alert = await this.alerts.create({
-      header: t('MISE A JOUR DISPONIBLE'),
-      message: t('Voulez-vous mettre à jour Kestrava ?'),
-      buttons: [
-        { text: t('Annuler'), role: 'cancel' },
-        { text: t('Valider'), handler: () => void this.updates.updateApp() },
-      ],
-    });
-    await alert.present();
+  protected onUpdateCard(): Promise<void> {
+    return this.updatePrompt.open(this.offer());
   }
 }

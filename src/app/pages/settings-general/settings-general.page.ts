@@ -27,10 +27,10 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import { AppComponent } from '../../app.component';
 import { CarteRecord, ServiceCarte } from '../../providers/catalogue/service-carte';
 import { ServiceLogout } from '../../providers/account/service-logout';
 import { ServiceLangues, Settings, SettingsRecord } from '../../providers/account/settings';
+import { ServiceTheme } from '../../providers/shell/service-theme';
 import { isAgencyEmailList } from './agency-emails';
 
 const LOGOUT_MESSAGE =
@@ -88,7 +88,7 @@ export class SettingsGeneralPage implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(LoadingController);
   private readonly logoutService = inject(ServiceLogout);
-  private readonly root = inject(AppComponent);
+  private readonly theme = inject(ServiceTheme);
   private readonly formBuilder = inject(FormBuilder);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -137,7 +137,7 @@ export class SettingsGeneralPage implements ViewWillEnter {
     }
     const language = values['language'];
     if (typeof language === 'string' && language !== this.translate.getCurrentLang()) this.translate.use(language);
-    this.root.dark = values['darkMode'] === true;
+    this.theme.setDark(values['darkMode'] === true);
     await this.settings.merge(values);
   }
 

@@ -89,6 +89,11 @@ export class DownloadCartesService {
     return this.run?.progress.photosLoadProgress ?? 0;
   }
 
+  /** How the last run ended ('cartesFailed': the card list could not be had); null while it runs or when stopped. */
+  get lastRunEnd(): RunEnd | null {
+    return this.run?.progress.outcome ?? null;
+  }
+
   /** Starts a run (ending the one under way) and gives `progress$`; callers wait for 1. */
   launchDownloadCartes(): Observable<number> {
     const previous = this.run;

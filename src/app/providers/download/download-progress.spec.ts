@@ -31,6 +31,27 @@ describe('RunProgress', () => {
     ]);
   });
 
+  it.each([
+    ['a failed card list', (p: RunProgress) => p.cartesFailed('Impossible de joindre le serveur'), 'cartesFailed'],
+    ['finished tables and photos', (p: RunProgress) => (p.tablesEnded(), p.photosEnded()), 'complete'],
+  ] as const)('after %s the outcome is known when progress 1 is given', (_, finish, expected) => {
+    const streams = new DownloadStreams();
+    const p = new RunProgress(streams, () => undefined);
+    const seen: (RunEnd | null)[] = [];
+    streams.progress.subscribe((v) => v === 1 && seen.push(p.outcome));
+    expect(p.outcome).toBeNull();
+    finish(p);
+    expect(seen).toEqual([expected]);
+  });
+
+  it('a stopped run has no outcome', () => {
+    const p = new RunProgress(new DownloadStreams(), () => undefined);
+    p.stop();
+    p.tablesEnded();
+    p.photosEnded();
+    expect(p.outcome).toBeNull();
+  });
+
   it('a stopped run gives its last figure again, then no longer writes into the streams', () => {
     const streams = new DownloadStreams();
     const p = new RunProgress(streams, () => undefined);

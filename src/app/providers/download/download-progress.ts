@@ -82,6 +82,7 @@ export class RunProgress {
   private attached = true;
   private stoppedFlag = false;
   private ended = false;
+  private endKind: RunEnd | null = null;
 
   /** Resets every stream for a new run: loading, nothing done, no error. */
   constructor(
@@ -99,6 +100,11 @@ export class RunProgress {
 
   get stopped(): boolean {
     return this.stoppedFlag;
+  }
+
+  /** How the run ended, set before progress 1 is given; null while it runs and for a stopped run. */
+  get outcome(): RunEnd | null {
+    return this.endKind;
   }
 
   /** Table keys that failed in this run. */
@@ -140,6 +146,7 @@ export class RunProgress {
     if (!this.attached) return;
     this.dataComplete = this.photosComplete = true;
     this.ended = true;
+    this.endKind = 'cartesFailed';
     this.streams.loading.next(false);
     this.streams.errors.next([text]);
     this.streams.progress.next(1);
@@ -196,6 +203,7 @@ export class RunProgress {
   private endCheck(): void {
     if (this.ended || this.stoppedFlag || !this.dataComplete || !this.photosComplete) return;
     this.ended = true;
+    this.endKind = 'complete';
     if (this.attached) this.streams.progress.next(1);
     this.onEnd('complete');
   }
