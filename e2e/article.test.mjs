@@ -32,10 +32,10 @@ describe('article sheet, photo viewer and scan screen', () => {
   const modalPresented = () => page.evaluate(() => window.__modalPresented);
 
   before(async () => {
-    app = await startApp();
+    app = await startApp({ testBuild: true });
     await resetDemo();
     page = await app.newPage();
-    // The in-memory scanner, driven by the test through window.kestravaFakeScanner.
+    // The in-memory scanner of the test build, driven through window.kestravaFakeScanner.
     await page.addInitScript(() => localStorage.setItem('kestrava.fakeScanner', '1'));
     await page.goto(app.url);
     await page.locator('[data-test="email"] input').waitFor();

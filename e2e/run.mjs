@@ -1,5 +1,8 @@
-// Browser tests: builds the production application against a demonstration
-// server on a free port, then runs every e2e/*.test.mjs file in turn in Chromium.
+// Browser tests: builds the production application, and the browser tests'
+// build (configuration `e2e`: the same optimised build with in-memory fakes
+// of the device services, for the tests that drive them), against a
+// demonstration server on a free port, then runs every e2e/*.test.mjs file in
+// turn in Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -18,32 +21,39 @@ rmSync(tmp, { recursive: true, force: true });
 mkdirSync(tmp, { recursive: true });
 mkdirSync(join(here, 'screenshots'), { recursive: true });
 
-// E2E_REUSE_BUILD=1 keeps the last build (and its server port) while working on tests.
+// E2E_REUSE_BUILD=1 keeps the last builds (and their server port) while working on tests.
 const buildDir = join(here, '.build');
+const builds = { production: join(buildDir, 'production'), e2e: join(buildDir, 'e2e') };
 const portFile = join(buildDir, 'port');
-const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(portFile) && existsSync(join(buildDir, 'browser', 'index.html'));
+const reuse =
+  process.env.E2E_REUSE_BUILD === '1' &&
+  existsSync(portFile) &&
+  Object.values(builds).every((dir) => existsSync(join(dir, 'browser', 'index.html')));
 const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
 const baseUrl = `http://127.0.0.1:${port}/`;
 
 if (!reuse) {
-  console.log(`Building the application for ${baseUrl} ...`);
   rmSync(buildDir, { recursive: true, force: true });
   const ng = join(root, 'node_modules', '.bin', 'ng');
-  const build = spawnSync(ng, ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, '--output-path', buildDir], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (build.status !== 0) {
-    console.error('The production build failed.');
-    process.exit(1);
+  for (const [configuration, outputPath] of Object.entries(builds)) {
+    console.log(`Building the application (${configuration}) for ${baseUrl} ...`);
+    const build = spawnSync(ng, ['build', '--configuration', configuration, '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, '--output-path', outputPath], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    if (build.status !== 0) {
+      console.error(`The ${configuration} build failed.`);
+      process.exit(1);
+    }
   }
   writeFileSync(portFile, String(port));
 }
 
 const demo = await startDemoServer({ port, testControl: true, quiet: true });
 process.env.E2E_DEMO_URL = demo.url;
-process.env.E2E_DIST = join(buildDir, 'browser');
+process.env.E2E_DIST = join(builds.production, 'browser');
+process.env.E2E_TEST_DIST = join(builds.e2e, 'browser');
 process.env.E2E_TMP = tmp;
 
 const files = readdirSync(here)

@@ -26,10 +26,15 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-/** Starts a host on a fresh user-data folder and a browser; `close` stops both. */
-export async function startApp() {
+/**
+ * Starts a host on a fresh user-data folder and a browser; `close` stops both.
+ * The host serves the production build, or with `testBuild` the browser
+ * tests' build, whose device services are in-memory fakes.
+ */
+export async function startApp({ testBuild = false } = {}) {
   const userDataDir = mkdtempSync(join(process.env.E2E_TMP ?? '/tmp', 'user-data-'));
-  const host = await startHost({ distDir: process.env.E2E_DIST, port: 0, userDataDir, openWindow: false, log: { info() {}, warn() {}, error() {}, log() {} } });
+  const distDir = testBuild ? process.env.E2E_TEST_DIST : process.env.E2E_DIST;
+  const host = await startHost({ distDir, port: 0, userDataDir, openWindow: false, log: { info() {}, warn() {}, error() {}, log() {} } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

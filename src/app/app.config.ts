@@ -14,6 +14,7 @@ import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
 import { AuthInterceptor } from './providers/account/auth-interceptor';
 import { Database } from './providers/store/database';
 import { Settings } from './providers/account/settings';
@@ -42,5 +43,6 @@ export const appConfig: ApplicationConfig = {
     { provide: Database, useFactory: () => new Database(inject(KEY_VALUE_STORE)) },
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     provideAppInitializer(initialize),
+    ...PLATFORM_OVERRIDES,
   ],
 };

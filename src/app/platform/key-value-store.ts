@@ -3,7 +3,7 @@ import { InjectionToken } from '@angular/core';
 /**
  * The asynchronous key-value store that every table and marker lives in.
  * In the application it is the Ionic store opened as "kestrava3"; tests use
- * MemoryKeyValueStore, which can be told to refuse writes.
+ * MemoryKeyValueStore (memory-key-value-store.ts), which can be told to refuse writes.
  */
 export interface KeyValueStore {
   get(key: string): Promise<unknown>;
@@ -14,49 +14,6 @@ export interface KeyValueStore {
 }
 
 export const STORE_NAME = 'kestrava3';
-
-/** A store in memory. Values are deep-copied in and out, as a real store would. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  private readonly data = new Map<string, unknown>();
-  /** When set, `set` of a key for which it answers true rejects. */
-  failWrites: ((key: string) => boolean) | null = null;
-  /** When set, `get` of a key for which it answers true rejects. */
-  failReads: ((key: string) => boolean) | null = null;
-  /** Every key written, in order (for tests). */
-  readonly writes: string[] = [];
-
-  async get(key: string): Promise<unknown> {
-    if (this.failReads?.(key)) throw new Error(`read refused: ${key}`);
-    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    if (this.failWrites?.(key)) throw new Error(`write refused: ${key}`);
-    this.writes.push(key);
-    this.data.set(key, structuredClone(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-
-  async keys(): Promise<string[]> {
-    return [...this.data.keys()];
-  }
-
-  async clear(): Promise<void> {
-    this.data.clear();
-  }
-
-  /** Synchronous peek for tests. */
-  peek(key: string): unknown {
-    return this.data.get(key);
-  }
-
-  has(key: string): boolean {
-    return this.data.has(key);
-  }
-}
 
 /** The application's one key-value store, opened by the start-up initializer. */
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');

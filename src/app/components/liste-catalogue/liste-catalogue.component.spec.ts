@@ -2,7 +2,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Article, Carte } from '../../models/catalogue';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../../providers/store/database';
 import { PhotoService } from '../../providers/catalogue/photo-service';
 import { CataloguePageView, Product } from '../../providers/catalogue/product';

@@ -5,7 +5,8 @@ import { LoadingController, ModalController, ToastController } from '@ionic/angu
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_SETTINGS, BuildSettings } from '../../../environments/build-settings';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
 import { SignupForm } from './signup-form';
 import { SIGNUP_WAIT_MS, SignupPage } from './signup.page';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { MemorySecureStore, SECURE_STORE, SecureStore } from '../../platform/secure-store';
 import { Database } from '../store/database';
 import { DEVICE_ID_KEY, DEVICE_INFO, DEVICE_PLATFORM, DeviceInfoSource, ServiceDeviceId, WEB_KEY_STORAGE, WebKeyStorage } from './service-device-id';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { SETTINGS_DEFAULTS, SETTINGS_KEY, ServiceLangues, Settings } from './settings';
 
 describe('Settings', () => {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
-import type { CornerPoint, ScannedBarcode } from '../../platform/barcode-scanner';
+import type { CornerPoint, ScannedBarcode } from '../../platform/barcode-scanner.port';
 
 /**
  * What the scanner needs of the screen it runs under: the frame the scan

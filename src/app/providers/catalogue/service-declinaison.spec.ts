@@ -2,7 +2,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Article, ArticleDeclinaison, Carte, DeclinaisonTree } from '../../models/catalogue';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
 import { CATALOGUE_CLOCK, Product } from './product';

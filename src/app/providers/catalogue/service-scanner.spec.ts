@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BARCODE_SCANNER, FakeBarcodeScanner, ScannedBarcode } from '../../platform/barcode-scanner';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import type { ScannedBarcode } from '../../platform/barcode-scanner.port';
+import { FakeBarcodeScanner } from '../../platform/fake-barcode-scanner';
 import { WAKE_LOCK } from '../../platform/wake-lock';
 import type { Product } from './product';
 import { FrameRect, Orientation, SCANNER_SCREEN, ScannerScreen, ScreenLook } from './scanner-frame';

@@ -1,10 +1,6 @@
 import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
-import {
-  BARCODE_SCANNER,
-  BarcodeDetection,
-  DetectionListenerHandle,
-  SCAN_FORMATS,
-} from '../../platform/barcode-scanner';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { BarcodeDetection, DetectionListenerHandle, SCAN_FORMATS } from '../../platform/barcode-scanner.port';
 import { WAKE_LOCK } from '../../platform/wake-lock';
 import type { Product } from './product';
 import { DetectionArea, Orientation, SCANNER_SCREEN, ScreenSize, insideFrame } from './scanner-frame';

@@ -4,7 +4,8 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_SETTINGS, type BuildSettings } from '../../../environments/build-settings';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { WAKE_LOCK } from '../../platform/wake-lock';
 import { Api } from '../account/api';
 import { Database } from '../store/database';

@@ -1,7 +1,7 @@
 import { Observable, map } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carte } from '../../models/catalogue';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { migrateDownloadStore } from '../store/download-migration';
 import { DownloadStreams, RunProgress, type RunEnd } from './download-progress';

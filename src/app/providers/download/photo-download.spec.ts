@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carte } from '../../models/catalogue';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { DownloadStreams, RunProgress } from './download-progress';
 import { PhotoDownload, type PhotoFiles } from './photo-download';
 import { isSafeFileName } from './photo-files';

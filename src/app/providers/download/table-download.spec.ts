@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { DownloadStreams, RunProgress } from './download-progress';
 import { RunToken } from './run-token';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database, DEFAULT_CHUNKING, type StoreRecord } from './database';
 import { migrateDownloadStore } from './download-migration';
 import { chunkKey } from './table-chunks';

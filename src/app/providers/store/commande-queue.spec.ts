@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import {
   COMMANDE_EXPORT_RUNNING,
   COMMANDE_WRITE_REFUSED,

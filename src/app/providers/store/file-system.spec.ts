@@ -4,7 +4,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOST_FILES, HostFiles, MemoryHostFiles, UnavailableHostFiles, UnsafePathError } from '../../platform/host-files';
+import { HOST_FILES, HostFiles, UnavailableHostFiles, UnsafePathError } from '../../platform/host-files';
+import { MemoryHostFiles } from '../../platform/memory-host-files';
 import { DOWNLOAD_CHUNK_BYTES, FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 
