@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     pool: 'forks',
+    // A guard against a test that hangs, generous for a busy machine; speed is measured in bench/.
+    testTimeout: 30_000,
   },
 });
