@@ -1,21 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNT, fill, resetDemo, screenshot, startApp } from './lib/harness.mjs';
-
-// Reads one stored table of the page's store (small tables are one array).
-const readTable = (page, key) =>
-  page.evaluate(async (name) => {
-    const db = await new Promise((resolve, reject) => {
-      const r = indexedDB.open('kestrava3');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const store = db.objectStoreNames[0];
-    return new Promise((resolve) => {
-      const req = db.transaction(store).objectStore(store).get(name);
-      req.onsuccess = () => resolve(req.result);
-    });
-  }, key);
+import { resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { signIn } from './lib/sign-in.mjs';
+import { readTable } from './lib/store.mjs';
 
 describe('article sheet, photo viewer and scan screen', () => {
   let app;
@@ -37,12 +24,7 @@ describe('article sheet, photo viewer and scan screen', () => {
     page = await app.newPage();
     // The in-memory scanner of the test build, driven through window.kestravaFakeScanner.
     await page.addInitScript(() => localStorage.setItem('kestrava.fakeScanner', '1'));
-    await page.goto(app.url);
-    await page.locator('[data-test="email"] input').waitFor();
-    await fill(page, 'email', DEMO_ACCOUNT.email);
-    await fill(page, 'password', DEMO_ACCOUNT.password);
-    await page.locator('[data-test="login"]').click();
-    await page.waitForURL(/\/home$/);
+    await signIn(page, app.url);
     // The last download's day shows once the first download has ended.
     await page.locator('[data-test="last-sync"]').waitFor({ timeout: 60_000 });
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();

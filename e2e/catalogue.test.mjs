@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO_ACCOUNT, fill, resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { signIn } from './lib/sign-in.mjs';
+import { readTable } from './lib/store.mjs';
 
 describe('catalogue browsing', () => {
   let app;
@@ -10,12 +12,7 @@ describe('catalogue browsing', () => {
     app = await startApp();
     await resetDemo();
     page = await app.newPage();
-    await page.goto(app.url);
-    await page.locator('[data-test="email"] input').waitFor();
-    await fill(page, 'email', DEMO_ACCOUNT.email);
-    await fill(page, 'password', DEMO_ACCOUNT.password);
-    await page.locator('[data-test="login"]').click();
-    await page.waitForURL(/\/home$/);
+    await signIn(page, app.url);
     // The last download's day shows once the first download has ended.
     await page.locator('[data-test="last-sync"]').waitFor({ timeout: 60_000 });
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
@@ -84,20 +81,8 @@ describe('catalogue browsing', () => {
     assert.ok(texts.every((t) => fold(t).includes('apres') && fold(t).includes('coco')), texts.slice(0, 3).join(' | '));
     await screenshot(page, 'catalogue-search');
 
-    const obsolete = await page.evaluate(async () => {
-      const db = await new Promise((resolve, reject) => {
-        const r = indexedDB.open('kestrava3');
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      const store = db.objectStoreNames[0];
-      const articles = await new Promise((resolve) => {
-        const req = db.transaction(store).objectStore(store).get('Article1');
-        req.onsuccess = () => resolve(req.result);
-      });
-      const now = Date.now();
-      return (Array.isArray(articles) ? articles : []).find((a) => a.dateObsolescence && Date.parse(a.dateObsolescence) <= now)?.codearticle;
-    });
+    const now = Date.now();
+    const obsolete = ((await readTable(page, 'Article1')) ?? []).find((a) => a.dateObsolescence && Date.parse(a.dateObsolescence) <= now)?.codearticle;
     assert.ok(obsolete, 'the demonstration card has an obsolete article');
     await search.fill(obsolete);
     await shown().locator('[data-test="empty-page"]').waitFor();

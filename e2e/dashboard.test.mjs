@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO_ACCOUNT, fill, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
-
-async function signIn(page) {
-  await page.goto(page.context().__appUrl);
-  await page.locator('[data-test="email"] input').waitFor();
-  await fill(page, 'email', DEMO_ACCOUNT.email);
-  await fill(page, 'password', DEMO_ACCOUNT.password);
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/);
-}
+import { resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
+import { signIn } from './lib/sign-in.mjs';
+import { storeKeys } from './lib/store.mjs';
 
 describe('dashboard, card choice and settings', () => {
   let app;
@@ -19,22 +12,18 @@ describe('dashboard, card choice and settings', () => {
   after(async () => app?.close());
   beforeEach(async () => resetDemo());
 
-  async function freshPage(size) {
-    const page = await app.newPage(size);
-    page.context().__appUrl = app.url;
-    return page;
-  }
+  const freshPage = (size) => app.newPage(size);
 
   it('the first entry downloads the cards by itself and shows the current card', async () => {
     const page = await freshPage();
-    await signIn(page);
+    await signIn(page, app.url);
     await page.locator('[data-test="download-bar"]').waitFor();
     await page.locator('[data-test="download-bar"]').waitFor({ state: 'detached', timeout: 60_000 });
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
     await page.locator('[data-test="last-sync"]').waitFor();
     await screenshot(page, 'home-wide');
     const phone = await freshPage({ width: 390, height: 844 });
-    await signIn(phone);
+    await signIn(phone, app.url);
     await phone.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
     await screenshot(phone, 'home-phone');
     await phone.context().close();
@@ -44,7 +33,7 @@ describe('dashboard, card choice and settings', () => {
   it('a malformed table is reported by name and card; the others are stored', async () => {
     const page = await freshPage();
     await setFault({ path: 'apiv6/catalogues/1/products', malformed: 'listType' });
-    await signIn(page);
+    await signIn(page, app.url);
     const toast = page.locator('ion-toast').filter({ hasText: 'Article (Printemps)' });
     await toast.waitFor({ timeout: 60_000 });
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
@@ -54,7 +43,7 @@ describe('dashboard, card choice and settings', () => {
 
   it('every tile opens its screen', async () => {
     const page = await freshPage();
-    await signIn(page);
+    await signIn(page, app.url);
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
     const expected = [
       ['catalogue', /\/catalogue\/1$/],
@@ -78,7 +67,7 @@ describe('dashboard, card choice and settings', () => {
 
   it('the card choice lists the account cards and makes the chosen one current', async () => {
     const page = await freshPage();
-    await signIn(page);
+    await signIn(page, app.url);
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
     await page.evaluate(() => {
       window.__modalPresented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
@@ -96,7 +85,7 @@ describe('dashboard, card choice and settings', () => {
 
   it('settings: the language switches at once and dark mode follows the toggle', async () => {
     const page = await freshPage();
-    await signIn(page);
+    await signIn(page, app.url);
     await page.locator('[data-test="footer-settings"]').click();
     await page.waitForURL(/\/settings\/general$/);
     await page.locator('[data-test="version"]').waitFor();
@@ -118,7 +107,7 @@ describe('dashboard, card choice and settings', () => {
 
   it('log-out asks first, then empties the device and restarts on the login screen', async () => {
     const page = await freshPage();
-    await signIn(page);
+    await signIn(page, app.url);
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
     await page.locator('[data-test="footer-settings"]').click();
     await page.locator('[data-test="logout"]').click();
@@ -128,19 +117,7 @@ describe('dashboard, card choice and settings', () => {
     await page.locator('[data-test="logout"]').click();
     await page.locator('ion-alert button', { hasText: 'Valider' }).click();
     await page.waitForURL(/\/auth\/login$/);
-    const keys = await page.evaluate(async () => {
-      const db = await new Promise((resolve, reject) => {
-        const r = indexedDB.open('kestrava3');
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      const names = [...db.objectStoreNames];
-      if (names.length === 0) return [];
-      return new Promise((resolve) => {
-        const req = db.transaction(names[0]).objectStore(names[0]).getAllKeys();
-        req.onsuccess = () => resolve(req.result);
-      });
-    });
+    const keys = await storeKeys(page);
     assert.ok(!keys.includes('User'), `User still stored: ${keys}`);
     assert.ok(!keys.some((k) => String(k).startsWith('Article')), `tables still stored: ${keys}`);
     await page.context().close();

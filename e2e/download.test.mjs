@@ -6,7 +6,9 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { clearDemoRequests, demo, DEMO_ACCOUNT, demoRequests, fill, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
+import { clearDemoRequests, demo, DEMO_ACCOUNT, demoRequests, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
+import { downloadEnded, signInAndDownload } from './lib/sign-in.mjs';
+import { store } from './lib/store.mjs';
 
 const CARDS = [
   { id: 1, name: 'Printemps' },
@@ -35,93 +37,6 @@ async function serverCount(card, path) {
   });
   assert.equal(response.status, 200, `server count of ${path} (card ${card})`);
   return Number((await response.json()).Length);
-}
-
-/**
- * Runs `op` on the page's store "kestrava3" (its one object store): `keys`;
- * `get` [keys] → {key: value}; `put` {key: value}; `records` key → the
- * table's records (null when absent); `tables` [keys] →
- * {key: {form, count}}. A table is one array under its key ("array"), or,
- * when large, an index record `{__chunked, generation, count}` under its key
- * with the records in `<table>#<generation>.<n>` ("chunked": the count is the
- * chunks' records, null when they do not add up to the index).
- */
-function store(page, op, arg) {
-  return page.evaluate(
-    async ({ op, arg }) => {
-      const db = await new Promise((resolve, reject) => {
-        const r = indexedDB.open('kestrava3');
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      const done = (r) =>
-        new Promise((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      try {
-        const name = db.objectStoreNames[0];
-        if (!name) return op === 'keys' ? [] : {};
-        if (op === 'put') {
-          const tx = db.transaction(name, 'readwrite');
-          for (const [key, value] of Object.entries(arg)) tx.objectStore(name).put(value, key);
-          await new Promise((resolve, reject) => {
-            tx.oncomplete = resolve;
-            tx.onerror = () => reject(tx.error);
-          });
-          return null;
-        }
-        const objects = db.transaction(name).objectStore(name);
-        const keys = (await done(objects.getAllKeys())).map(String);
-        if (op === 'keys') return keys;
-        const read = async (wanted) => {
-          const values = await Promise.all(wanted.map((k) => done(objects.get(k))));
-          return Object.fromEntries(wanted.map((k, i) => [k, values[i] ?? null]));
-        };
-        if (op === 'get') return read(arg);
-        if (op === 'records') {
-          // The records of a table in whichever form it is stored, in table order.
-          const value = (await read([arg]))[arg];
-          if (Array.isArray(value) || value === null || !('__chunked' in value)) return value;
-          const { generation, count, size } = value;
-          const chunks = await read(Array.from({ length: Math.ceil(count / size) }, (_, n) => `${arg}#${generation}.${n}`));
-          return Object.values(chunks).flat();
-        }
-        const out = {};
-        for (const [table, value] of Object.entries(await read(arg))) {
-          if (value === null) out[table] = { form: 'absent', count: 0 };
-          else if (Array.isArray(value)) out[table] = { form: 'array', count: value.length };
-          else if (typeof value === 'object' && '__chunked' in value) {
-            const head = `${table}#${value.generation}.`;
-            const chunks = Object.values(await read(keys.filter((k) => k.startsWith(head))));
-            const count = chunks.every(Array.isArray) ? chunks.reduce((n, c) => n + c.length, 0) : -1;
-            out[table] = { form: 'chunked', count: count === value.count ? count : null };
-          } else out[table] = { form: 'other', count: null };
-        }
-        return out;
-      } finally {
-        db.close();
-      }
-    },
-    { op, arg },
-  );
-}
-
-/** Resolves when the run has ended: the closing toast shows and the footer bar has gone. */
-async function downloadEnded(page) {
-  await page.locator('ion-toast', { hasText: "Fin de l'importation" }).waitFor({ timeout: 60_000 });
-  await page.locator('[data-test="download-bar"]').waitFor({ state: 'detached', timeout: 60_000 });
-}
-
-async function signInAndDownload(page, url) {
-  await page.goto(url);
-  await page.locator('[data-test="email"] input').waitFor();
-  await fill(page, 'email', DEMO_ACCOUNT.email);
-  await fill(page, 'password', DEMO_ACCOUNT.password);
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/);
-  await downloadEnded(page);
-  await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
 }
 
 /**

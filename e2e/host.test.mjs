@@ -4,7 +4,8 @@ import http from 'node:http';
 import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNT, fill, resetDemo, startApp } from './lib/harness.mjs';
+import { resetDemo, startApp } from './lib/harness.mjs';
+import { signIn } from './lib/sign-in.mjs';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -98,12 +99,7 @@ describe('desktop host and the page', () => {
     // Faults left by another test file must not stand in the way of the sign-in.
     await resetDemo();
     const home = await app.newPage();
-    await home.goto(app.url);
-    await home.locator('[data-test="email"] input').waitFor();
-    await fill(home, 'email', DEMO_ACCOUNT.email);
-    await fill(home, 'password', DEMO_ACCOUNT.password);
-    await home.locator('[data-test="login"]').click();
-    await home.waitForURL(/\/home$/);
+    await signIn(home, app.url);
     await until(() => !existsSync(join(backup, 'old.txt')), 'the old backup is removed');
     assert.ok(existsSync(join(backup, 'recent.txt')));
     await home.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO_ACCOUNT, clearDemoRequests, demoRequests, fill, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
+import { clearDemoRequests, demoRequests, fill, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
+import { submitLogin } from './lib/sign-in.mjs';
 
 const toast = (page, text) => page.locator('ion-toast').filter({ hasText: text });
-
-async function signIn(page, { email = DEMO_ACCOUNT.email, password = DEMO_ACCOUNT.password, remember = true } = {}) {
-  await page.locator('[data-test="email"] input').waitFor();
-  await fill(page, 'email', email);
-  await fill(page, 'password', password);
-  const box = page.locator('[data-test="autoLogin"]');
-  if ((await box.getAttribute('aria-checked')) !== String(remember)) await box.click();
-  await page.locator('[data-test="login"]').click();
-}
 
 describe('sign-in', () => {
   let app;
@@ -52,7 +44,7 @@ describe('sign-in', () => {
   it('a wrong password shows "Mauvais login ou mot de passe" and stays', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    await signIn(page, { password: 'wrong' });
+    await submitLogin(page, { password: 'wrong' });
     await toast(page, 'Mauvais login ou mot de passe').waitFor();
     assert.match(page.url(), /\/auth\/login$/);
     await screenshot(page, 'login-wrong-password');
@@ -64,7 +56,7 @@ describe('sign-in', () => {
     await page.goto(app.url);
     await page.locator('[data-test="email"] input').waitFor();
     await page.context().setOffline(true);
-    await signIn(page);
+    await submitLogin(page);
     await toast(page, 'Pas de connexion internet').waitFor();
     await page.context().close();
   });
@@ -73,7 +65,7 @@ describe('sign-in', () => {
     const page = await app.newPage();
     await page.goto(app.url);
     await setFault({ path: 'apiv6/user', status: 500 });
-    await signIn(page);
+    await submitLogin(page);
     await toast(page, 'Erreur indéfinie').waitFor();
     await page.context().close();
   });
@@ -81,7 +73,7 @@ describe('sign-in', () => {
   it('the right account lands on home; with automatic login a reload asks the server nothing to enter', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    await signIn(page);
+    await submitLogin(page);
     await page.waitForURL(/\/home$/);
     await page.locator('[data-test="username"]', { hasText: 'Camille Durand' }).waitFor();
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
@@ -102,7 +94,7 @@ describe('sign-in', () => {
   it('without automatic login every start shows the login screen', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    await signIn(page, { remember: false });
+    await submitLogin(page, { remember: false });
     await page.waitForURL(/\/home$/);
     await page.reload();
     await page.waitForURL(/\/auth\/login$/);
@@ -113,7 +105,7 @@ describe('sign-in', () => {
   it('an accented password travels as UTF-8', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    await signIn(page, { email: 'agent@kestrava.fr', password: 'prémices42' });
+    await submitLogin(page, { email: 'agent@kestrava.fr', password: 'prémices42' });
     await page.waitForURL(/\/home$/);
     await page.locator('[data-test="username"]', { hasText: 'Léa Mercier' }).waitFor();
     await page.context().close();
@@ -122,7 +114,7 @@ describe('sign-in', () => {
   it('a 401 of the server on a later request ends the login', async () => {
     const page = await app.newPage();
     await page.goto(app.url);
-    await signIn(page);
+    await submitLogin(page);
     await page.waitForURL(/\/home$/);
     await setFault({ path: 'apiv6/catalogues', status: 401 });
     await page.goto(`${app.url}home`);
@@ -136,7 +128,7 @@ describe('sign-in', () => {
     const page = await app.newPage();
     await page.goto(app.url);
     await setFault({ path: 'apiv6/user', malformed: true });
-    await signIn(page);
+    await submitLogin(page);
     await toast(page, 'Réponse du serveur invalide').waitFor();
     assert.match(page.url(), /\/auth\/login$/);
     await page.reload();

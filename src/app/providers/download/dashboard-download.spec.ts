@@ -168,7 +168,7 @@ describe('DashboardDownload at the end of a run', () => {
     const { toasts } = await endedRun('complete', ['Article (Printemps)'], ['photos3 (carte Automne)']);
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toEqual(
-      expect.objectContaining({ header: 'Download errors', message: 'Article (Printemps), photos3 (carte Automne)', position: 'bottom', duration: 10000 }),
+      expect.objectContaining({ header: 'Download errors', message: 'Article (Printemps), photos3 (carte Automne)', position: 'middle', duration: 10000 }),
     );
   });
 

@@ -116,7 +116,8 @@ export class DashboardDownload {
     const toast = await this.toasts.create({
       header: t(FAILURES_HEADER),
       message: failures.map(t).join(', '),
-      position: 'bottom',
+      // The end-of-run toast holds the bottom and the 48-hour warning the top: toasts at one place would cover each other.
+      position: 'middle',
       color: 'warning',
       buttons: [{ text: t('X'), role: 'cancel' }],
       duration: 10000,
