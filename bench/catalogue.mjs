@@ -252,11 +252,13 @@ async function scroll(page, view) {
   return { view, ...result, ...frameStats(result.intervals), tasks: longTasksWithin(stall, timeOrigin, result.start, result.end) };
 }
 
-async function runCatalogue({ context, hostUrl }) {
+async function runCatalogue({ context, hostUrl, openStartFile }) {
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   const ui = screens(page);
-  await page.goto(hostUrl);
+  // The window's session, as the window gets it: through the host's start file.
+  await page.goto(await openStartFile());
+  await page.waitForURL(hostUrl);
   const download = await signIn(page);
   await ui.settled();
   await ui.shown().locator('[data-test="tile-catalogue"]').waitFor();
@@ -463,7 +465,7 @@ try {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   await context.addInitScript(installProbes);
   await context.addInitScript(installCatalogueProbes);
-  const setting = { context, hostUrl: host.url };
+  const setting = { context, hostUrl: host.url, openStartFile: host.openStartFile };
   const app = await runCatalogue(setting);
   const floor = await runFloor(setting);
   report({ app, floor });

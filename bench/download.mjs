@@ -140,13 +140,15 @@ function stalls(probes, from, to) {
   };
 }
 
-async function runApplication({ browser, hostUrl, serverUrl, counts }) {
+async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFile }) {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'fr-FR' });
   await context.addInitScript(installProbes);
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   const requests = watchRequests(page, serverUrl);
-  await page.goto(hostUrl);
+  // The window's session, as the window gets it: through the host's start file.
+  await page.goto(await openStartFile());
+  await page.waitForURL(hostUrl);
   for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
     const input = page.locator(`[data-test="${field}"] input`);
     await input.fill(text);
@@ -342,7 +344,7 @@ try {
   const counts = await serverCounts(server.url);
   host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts };
+  const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts, openStartFile: host.openStartFile };
   const app = await runApplication(setting);
   log(`application download done in ${s(app.barGone - app.clickAt)} s`);
   let floor;

@@ -4,6 +4,7 @@
 // whose first name is one of FILE_ROOTS: "photos/12/ART_12.jpg", "backup/x.txt".
 // Every name is checked on its own, and every existing part is resolved with
 // realpath, so neither "..", an absolute path nor a symbolic link leads out.
+import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -21,7 +22,6 @@ export class HostError extends Error {
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
 const WINDOWS_RESERVED = /[<>:"|?*]/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const printable = (name) =>
   String(name).replace(/[\u0000-\u001f\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
@@ -56,11 +56,15 @@ function fsError(error, label) {
     ENOTDIR: [400, 'Pas un dossier'],
     EISDIR: [400, 'Est un dossier'],
     ELOOP: [403, 'Lien refusé'],
+    ENAMETOOLONG: [400, 'Nom de fichier refusé (trop long)'],
   };
   if (error instanceof HostError) return error;
   const [status, text] = messages[error.code] ?? [500, `Erreur de fichier (${error.code ?? error.message})`];
-  return new HostError(status, `${text}: ${label}`);
+  return new HostError(status, `${text}: ${shortLabel(label)}`);
 }
+
+const MAX_LABEL = 200;
+const shortLabel = (label) => (String(label).length > MAX_LABEL ? `${String(label).slice(0, MAX_LABEL)}…` : label);
 
 const describe = (name, st) => ({ name, isDirectory: st.isDirectory(), size: st.size, mtimeMs: st.mtimeMs });
 
@@ -159,28 +163,42 @@ export function createFiles(userDataDir) {
       return { data: bytes.toString(encoding) };
     },
 
-    /** Creates or replaces the file, or appends to it; the folder must exist. */
-    async write({ path: text, data, encoding = 'utf8', append = false }) {
-      checkEncoding(encoding);
-      if (typeof data !== 'string') throw new HostError(400, 'Données manquantes: texte attendu');
-      if (encoding === 'base64' && (data.length % 4 !== 0 || !BASE64.test(data))) {
-        throw new HostError(400, `Données Base64 invalides: ${text}`);
-      }
-      const bytes = Buffer.from(data, encoding);
+    /**
+     * Creates or replaces the file with the bytes of `source` (an async iterable
+     * of chunks, such as a request), or appends them; the folder must exist.
+     * The bytes go to disk as they come. A replacement is written beside the
+     * file and put in its place at the end, so a write cut short leaves the old
+     * file whole; an append cut short keeps what arrived. Past `limit` bytes the
+     * write stops with 413.
+     */
+    async writeStream({ path: text, append = false }, source, limit) {
       const { real, exists } = await at(text, { mustExist: false });
       if (exists && !(await statOf(real, text)).isFile()) throw new HostError(400, `Pas un fichier: ${text}`);
+      const target = append ? real : path.join(path.dirname(real), `.${randomBytes(6).toString('hex')}.part`);
       // O_NOFOLLOW: a link put in place between the check and the open is not followed.
-      const flags = constants.O_WRONLY | constants.O_CREAT | (append ? constants.O_APPEND : constants.O_TRUNC) |
-        (constants.O_NOFOLLOW ?? 0);
-      await guard(text, async () => {
-        const handle = await fsp.open(real, flags, 0o644);
-        try {
-          await handle.writeFile(bytes);
-        } finally {
-          await handle.close();
+      const flags = constants.O_WRONLY | constants.O_CREAT | (constants.O_NOFOLLOW ?? 0) |
+        (append ? constants.O_APPEND : constants.O_EXCL);
+      const handle = await guard(text, () => fsp.open(target, flags, 0o644));
+      let size = 0;
+      try {
+        for await (const chunk of source) {
+          size += chunk.length;
+          if (size > limit) throw new HostError(413, `Corps trop grand (limite ${limit} octets)`);
+          await handle.write(chunk);
         }
-      });
-      return { ok: true };
+      } catch (error) {
+        await handle.close().catch(() => undefined);
+        if (!append) await fsp.unlink(target).catch(() => undefined);
+        throw fsError(error, text);
+      }
+      await guard(text, () => handle.close());
+      if (!append) {
+        await guard(text, () => fsp.rename(target, real)).catch(async (error) => {
+          await fsp.unlink(target).catch(() => undefined);
+          throw error;
+        });
+      }
+      return { ok: true, size };
     },
 
     async delete({ path: text }) {

@@ -21,6 +21,10 @@ beforeAll(async () => {
   files = createFiles(userData);
 });
 
+/** A write as the host API makes it: the bytes come as a stream of chunks. */
+const write = ({ path: text, data, encoding = 'utf8', append = false }, limit = 1 << 20) =>
+  files.writeStream({ path: text, append }, [Buffer.from(data, encoding)], limit);
+
 const refusal = (promise) =>
   promise.then(
     () => { throw new Error('accepted'); },
@@ -50,7 +54,7 @@ describe('names and paths', () => {
     'credentials.enc', 'logs/host.log', 'photosx/a', '', 42,
   ])('refuses the path %j with 400', async (text) => {
     expect((await refusal(files.read({ path: text }))).status).toBe(400);
-    expect((await refusal(files.write({ path: text, data: 'x' }))).status).toBe(400);
+    expect((await refusal(write({ path: text, data: 'x' }))).status).toBe(400);
   });
 });
 
@@ -59,13 +63,13 @@ describe('operations inside photos/ and backup/', () => {
     await files.mkdir({ path: 'photos/12/sub' });
     await files.mkdir({ path: 'photos/12' }); // an existing folder is fine
     const bytes = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
-    await files.write({ path: 'photos/12/ART_12.jpg', data: bytes.subarray(0, 150).toString('base64'), encoding: 'base64' });
-    await files.write({ path: 'photos/12/ART_12.jpg', data: bytes.subarray(150).toString('base64'), encoding: 'base64', append: true });
+    await write({ path: 'photos/12/ART_12.jpg', data: bytes.subarray(0, 150).toString('base64'), encoding: 'base64' });
+    await write({ path: 'photos/12/ART_12.jpg', data: bytes.subarray(150).toString('base64'), encoding: 'base64', append: true });
     expect(await fsp.readFile(path.join(userData, 'photos/12/ART_12.jpg'))).toEqual(bytes);
     expect((await files.read({ path: 'photos/12/ART_12.jpg', encoding: 'base64' })).data).toBe(bytes.toString('base64'));
 
-    await files.write({ path: 'backup/order.txt', data: '{"datedecommande":"2025-01-09T08:05:03-05:00","é":1}' });
-    await files.write({ path: 'backup/order.txt', data: '{"replaced":true}' });
+    await write({ path: 'backup/order.txt', data: '{"datedecommande":"2025-01-09T08:05:03-05:00","é":1}' });
+    await write({ path: 'backup/order.txt', data: '{"replaced":true}' });
     expect(await files.read({ path: 'backup/order.txt' })).toEqual({ data: '{"replaced":true}' });
 
     const { entries } = await files.list({ path: 'photos/12' });
@@ -82,7 +86,7 @@ describe('operations inside photos/ and backup/', () => {
 
   it('removes folders, recursively only when asked, and the photos folder itself', async () => {
     await files.mkdir({ path: 'photos/7' });
-    await files.write({ path: 'photos/7/a.jpg', data: 'x' });
+    await write({ path: 'photos/7/a.jpg', data: 'x' });
     expect((await refusal(files.rmdir({ path: 'photos/7' }))).status).toBe(409);
     await files.rmdir({ path: 'photos/7', recursive: true });
     await files.rmdir({ path: 'photos', recursive: true });
@@ -91,11 +95,10 @@ describe('operations inside photos/ and backup/', () => {
   });
 
   it.each([
-    ['write into a missing folder', () => files.write({ path: 'photos/none/a.jpg', data: 'x' }), 404],
+    ['write into a missing folder', () => write({ path: 'photos/none/a.jpg', data: 'x' }), 404],
     ['read a missing file', () => files.read({ path: 'backup/none.txt' }), 404],
-    ['write bad Base64', () => files.write({ path: 'backup/a.txt', data: 'abc$', encoding: 'base64' }), 400],
+    ['write more than the limit', () => write({ path: 'backup/a.txt', data: 'abcd' }, 3), 413],
     ['use an unknown encoding', () => files.read({ path: 'backup/a.txt', encoding: 'latin1' }), 400],
-    ['write no data', () => files.write({ path: 'backup/a.txt' }), 400],
     ['delete a folder', () => files.delete({ path: 'photos' }), 400],
     ['read a folder', () => files.read({ path: 'backup' }), 400],
   ])('fails to %s', async (_, work, status) => {
@@ -114,12 +117,12 @@ describe('links never lead out', () => {
   it.each([
     ['list a linked folder', () => files.list({ path: 'photos/out' })],
     ['read through a linked folder', () => files.read({ path: 'photos/out/secret.txt' })],
-    ['write through a linked folder', () => files.write({ path: 'photos/out/new.txt', data: 'x' })],
+    ['write through a linked folder', () => write({ path: 'photos/out/new.txt', data: 'x' })],
     ['make a folder through a link', () => files.mkdir({ path: 'photos/out/new' })],
     ['read a linked file', () => files.read({ path: 'backup/secret.txt' })],
     ['read a link to the credential store', () => files.read({ path: 'backup/creds.txt' })],
-    ['overwrite a linked file', () => files.write({ path: 'backup/secret.txt', data: 'x' })],
-    ['create through a dangling link', () => files.write({ path: 'backup/dangling.txt', data: 'x' })],
+    ['overwrite a linked file', () => write({ path: 'backup/secret.txt', data: 'x' })],
+    ['create through a dangling link', () => write({ path: 'backup/dangling.txt', data: 'x' })],
     ['delete through a linked folder', () => files.delete({ path: 'photos/out/secret.txt' })],
     ['remove a linked folder', () => files.rmdir({ path: 'photos/out', recursive: true })],
   ])('refuses to %s', async (_, work) => {

@@ -1,31 +1,36 @@
-// The host API that the start page calls: POST /__host/<operation>, JSON in and out.
+// The host API that the start page calls: POST /__host/<operation>, JSON in and
+// out, but for a file write, whose bytes are the body and stream to the file.
 //
-// A call is accepted only with the per-launch secret in X-Kestrava-Host-Secret,
-// and only from the host's own origin; refusals and failures are answered with
-// a non-2xx status and { "error": message }.
-import { createHash, timingSafeEqual } from 'node:crypto';
+// A call is accepted only with the session of the application's window (its
+// cookie) and only from the host's own origin, said by Origin or
+// Sec-Fetch-Site; refusals and failures are answered with a non-2xx status and
+// { "error": message }.
 import { HostError } from './files.mjs';
 import { LOG_LEVELS } from './log.mjs';
 
 export const HOST_API_PREFIX = '/__host/';
-export const SECRET_HEADER = 'x-kestrava-host-secret';
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_WRITE_BODY_BYTES = 64 * 1024 * 1024;
+/** File writes taking their bodies at once; later ones wait, their bodies left unread. */
+export const MAX_WRITES_IN_FLIGHT = 4;
 const MAX_LOG_MESSAGE = 16 * 1024;
 
-const digest = (text) => createHash('sha256').update(String(text)).digest();
-
-/** Constant-time comparison (over digests, so the length of the guess tells nothing either). */
-export function secretMatches(given, secret) {
-  return typeof given === 'string' && timingSafeEqual(digest(given), digest(secret));
-}
-
-/** Why a request does not come from the host's own page, or null when it does. */
+/**
+ * Why a request does not come from the host's own page, or null when it does.
+ * A request that says nothing of where it comes from (neither Origin nor
+ * Sec-Fetch-Site) is not taken for the page's: browsers send one or the other.
+ */
 export function siteRefusal(headers, origin) {
+  if (headers.origin === undefined && headers['sec-fetch-site'] === undefined) return 'Origine de l’appel inconnue';
   if (headers.origin !== undefined && headers.origin !== origin) return 'Origine refusée';
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'Appel d’un autre site refusé';
   return null;
+}
+
+/** Why a request is not the application window's: another site, or no session. Null when it is. */
+export function windowRefusal(req, origin, isSession) {
+  return siteRefusal(req.headers, origin) ?? (isSession(req) ? null : 'Session de la fenêtre absente ou expirée');
 }
 
 export function sendJson(res, status, body, headers = {}) {
@@ -59,7 +64,46 @@ export async function readJsonBody(req, limit) {
   return body;
 }
 
-export function createHostApi({ files, secureStore, hostLog, userDataDir, secret, origin }) {
+/**
+ * At most `max` holders at once; the others wait in turn, up to `maxWaiting`,
+ * past which `enter` refuses at once. `enter` gives the function that leaves.
+ */
+export function createGate(max, maxWaiting = 64) {
+  let inside = 0;
+  const waiting = [];
+  const leave = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else inside--;
+  };
+  return {
+    get inside() {
+      return inside;
+    },
+    get waiting() {
+      return waiting.length;
+    },
+    async enter() {
+      if (inside < max) {
+        inside++;
+      } else {
+        if (waiting.length >= maxWaiting) throw new HostError(503, 'Trop d’écritures en cours, réessayer plus tard');
+        await new Promise((resolve) => waiting.push(resolve));
+      }
+      let left = false;
+      return () => {
+        if (!left) (left = true), leave();
+      };
+    },
+  };
+}
+
+const isJson = (req) => /^application\/json\b/i.test(req.headers['content-type'] ?? '');
+const isBytes = (req) => /^application\/octet-stream\b/i.test(req.headers['content-type'] ?? '');
+
+/** `isSession(req)` tells whether the request carries the window's session. */
+export function createHostApi({ files, secureStore, hostLog, userDataDir, origin, isSession, writesInFlight = MAX_WRITES_IN_FLIGHT }) {
+  const writes = createGate(writesInFlight);
   const operations = new Map([
     ['user-data-path', () => ({ path: userDataDir })],
     ['secure/get', (body) => secureStore.get(body)],
@@ -69,7 +113,6 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, secret
     ['files/rmdir', (body) => files.rmdir(body)],
     ['files/list', (body) => files.list(body)],
     ['files/read', (body) => files.read(body)],
-    ['files/write', (body) => files.write(body)],
     ['files/delete', (body) => files.delete(body)],
     ['files/stat', (body) => files.stat(body)],
     ['log', ({ level = 'info', message }) => {
@@ -80,19 +123,33 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, secret
     }],
   ]);
 
-  /** Answers one call; `op` is the address after /__host/. */
-  return async function handle(req, res, op) {
+  /**
+   * A file write: path and mode in the address (`?path=backup/x.txt&append=1`),
+   * the bytes as the body, written to the file as they arrive.
+   */
+  async function write(req, query) {
+    if (!isBytes(req)) throw new HostError(415, 'Type de contenu refusé: application/octet-stream attendu');
+    const target = query.get('path') ?? '';
+    const append = query.get('append') === '1';
+    const leave = await writes.enter();
+    try {
+      return await files.writeStream({ path: target, append }, req, MAX_WRITE_BODY_BYTES);
+    } finally {
+      leave();
+    }
+  }
+
+  /** Answers one call; `op` is the address after /__host/, `query` its parameters. */
+  return async function handle(req, res, op, query = new URLSearchParams()) {
     try {
       if (req.method !== 'POST') throw Object.assign(new HostError(405, 'Méthode refusée: POST attendu'), { allow: 'POST' });
-      const refusal = siteRefusal(req.headers, origin());
+      const refusal = windowRefusal(req, origin(), isSession);
       if (refusal) throw new HostError(403, refusal);
-      if (!secretMatches(req.headers[SECRET_HEADER], secret)) throw new HostError(403, 'Secret de l’hôte absent ou faux');
+      if (op === 'files/write') return sendJson(res, 200, await write(req, query));
       const operation = operations.get(op);
       if (!operation) throw new HostError(404, `Opération inconnue: ${op.slice(0, 80)}`);
-      if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-        throw new HostError(415, 'Type de contenu refusé: application/json attendu');
-      }
-      const body = await readJsonBody(req, op === 'files/write' ? MAX_WRITE_BODY_BYTES : MAX_BODY_BYTES);
+      if (!isJson(req)) throw new HostError(415, 'Type de contenu refusé: application/json attendu');
+      const body = await readJsonBody(req, MAX_BODY_BYTES);
       sendJson(res, 200, (await operation(body)) ?? { ok: true });
     } catch (error) {
       if (!(error instanceof HostError)) hostLog.error(`Appel ${op.slice(0, 80)} en échec: ${error.stack ?? error}`);

@@ -1,33 +1,47 @@
 import * as fsp from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callHost, rawGet, startTestHost } from './test-support.mjs';
+import { createGate, MAX_WRITES_IN_FLIGHT } from './host-api.mjs';
+import { callHost, pageHeaders, rawGet, startTestHost, windowSession, writeHost } from './test-support.mjs';
 
 let host;
+let other;
 let origin;
 
 beforeAll(async () => {
   host = await startTestHost();
+  other = await startTestHost();
   origin = new URL(host.url).origin;
+  await callHost(host, 'secure/set', { key: 'user.password', value: 'demo1234' });
 });
 
 describe('who may call', () => {
+  const cookieName = () => host.cookie.split('=')[0];
   it.each([
-    ['no secret', 403, { 'X-Kestrava-Host-Secret': undefined }],
-    ['a wrong secret', 403, { 'X-Kestrava-Host-Secret': 'f'.repeat(64) }],
-    ['a prefix of the secret', 403, () => ({ 'X-Kestrava-Host-Secret': host.secret.slice(0, 63) })],
+    ['no session', 403, { Cookie: undefined }],
+    ['a made-up session', 403, () => ({ Cookie: `${cookieName()}=${'f'.repeat(64)}` })],
+    ['the session of another launch', 403, () => ({ Cookie: `${cookieName()}=${other.cookie.split('=')[1]}` })],
+    ['neither Origin nor Sec-Fetch-Site', 403, { 'Sec-Fetch-Site': undefined }],
     ['another origin', 403, { Origin: 'http://evil.example' }],
     ['the same address on another port', 403, () => ({ Origin: `http://127.0.0.1:${host.port + 1}` })],
     ['a page of the same site but another origin', 403, { 'Sec-Fetch-Site': 'same-site' }],
     ['a cross-site page', 403, { 'Sec-Fetch-Site': 'cross-site' }],
     ['a form body', 415, { 'Content-Type': 'text/plain' }],
     ['its own page', 200, () => ({ Origin: origin, 'Sec-Fetch-Site': 'same-origin' })],
+    ['its own page, said by Origin only', 200, () => ({ Origin: origin, 'Sec-Fetch-Site': undefined })],
     ['the browser itself', 200, { 'Sec-Fetch-Site': 'none' }],
-  ])('answers a call with %s by %i', async (_, status, headers) => {
-    const res = await callHost(host, 'user-data-path', {}, typeof headers === 'function' ? headers() : headers);
+  ])('answers a request for the password with %s by %i', async (_, status, headers) => {
+    const res = await callHost(host, 'secure/get', { key: 'user.password' }, typeof headers === 'function' ? headers() : headers);
     expect(res.status).toBe(status);
-    if (status === 200) expect(res.body).toEqual({ path: host.userDataDir });
-    else expect(res.body.error).toEqual(expect.any(String));
+    if (status === 200) expect(res.body).toEqual({ value: 'demo1234' });
+    else expect(res.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('gives each start file a code of its own, good for one session', async () => {
+    const [a, b] = [await windowSession(host), await windowSession(host)];
+    expect(a).not.toBe(b);
+    for (const cookie of [a, b]) expect((await callHost(host, 'user-data-path', {}, { Cookie: cookie })).status).toBe(200);
   });
 
   it.each([
@@ -40,7 +54,7 @@ describe('who may call', () => {
   });
 
   it('takes POST only', async () => {
-    const res = await fetch(new URL('/__host/user-data-path', host.url), { headers: { 'X-Kestrava-Host-Secret': host.secret } });
+    const res = await fetch(new URL('/__host/user-data-path', host.url), { headers: pageHeaders(host) });
     expect([res.status, res.headers.get('allow')]).toEqual([405, 'POST']);
   });
 });
@@ -61,7 +75,8 @@ describe('operations', () => {
       return res.body;
     };
     await ok('files/mkdir', { path: 'photos/12' });
-    await ok('files/write', { path: 'backup/2025-01-09_1_7.txt', data: '{"datedecommande":"2025-01-09T08:05:03+01:00"}' });
+    expect(await writeHost(host, 'backup/2025-01-09_1_7.txt', '{"datedecommande":"2025-01-09T08:05:03+01:00"}'))
+      .toEqual({ status: 200, body: { ok: true, size: 46 } });
     expect(await ok('files/read', { path: 'backup/2025-01-09_1_7.txt', encoding: 'utf8' })).toEqual({
       data: '{"datedecommande":"2025-01-09T08:05:03+01:00"}',
     });
@@ -97,34 +112,109 @@ describe('photo addresses', () => {
 
   beforeAll(async () => {
     await callHost(host, 'files/mkdir', { path: 'photos/12' });
-    await callHost(host, 'files/write', { path: 'photos/12/ART 12.jpg', data: jpeg.toString('base64'), encoding: 'base64' });
+    await writeHost(host, 'photos/12/ART 12.jpg', jpeg);
   });
 
-  const photoUrl = (card, name, secret = host.secret) =>
-    new URL(`/__host/photo/${encodeURIComponent(card)}/${encodeURIComponent(name)}?s=${secret}`, host.url);
+  const photoUrl = (card, name) => new URL(`/__host/photo/${encodeURIComponent(card)}/${encodeURIComponent(name)}`, host.url);
 
   it('shows a photo written through the host to the page', async () => {
-    const res = await fetch(photoUrl('12', 'ART 12.jpg'), { headers: { 'Sec-Fetch-Site': 'same-origin' } });
+    const res = await fetch(photoUrl('12', 'ART 12.jpg'), { headers: pageHeaders(host) });
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(jpeg);
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
-    const again = await fetch(photoUrl('12', 'ART 12.jpg'), { headers: { 'If-None-Match': res.headers.get('etag') } });
+    const again = await fetch(photoUrl('12', 'ART 12.jpg'), { headers: { ...pageHeaders(host), 'If-None-Match': res.headers.get('etag') } });
     expect(again.status).toBe(304);
   });
 
   it.each([
-    ['without the secret', () => new URL('/__host/photo/12/ART%2012.jpg', host.url), {}, 403],
-    ['with a wrong secret', () => photoUrl('12', 'ART 12.jpg', '0'.repeat(64)), {}, 403],
+    ['without the session', () => photoUrl('12', 'ART 12.jpg'), { Cookie: undefined }, 403],
+    ['with the session of another launch', () => photoUrl('12', 'ART 12.jpg'), () => ({ Cookie: other.cookie.replace(/^[^=]+/, host.cookie.split('=')[0]) }), 403],
+    ['saying nothing of where it comes from', () => photoUrl('12', 'ART 12.jpg'), { 'Sec-Fetch-Site': undefined }, 403],
     ['from another site', () => photoUrl('12', 'ART 12.jpg'), { 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['with a slash inside a name', () => photoUrl('12', '../../credentials.enc'), {}, 400],
-    ['with too many names', () => new URL(`/__host/photo/12/a/b.jpg?s=${host.secret}`, host.url), {}, 400],
+    ['with too many names', () => new URL('/__host/photo/12/a/b.jpg', host.url), {}, 400],
     ['for a missing photo', () => photoUrl('12', 'none.jpg'), {}, 404],
-  ])('refuses a photo address %s', async (_, address, headers, status) => {
+  ])('refuses a photo address %s', async (_, address, extra, status) => {
+    const headers = { ...pageHeaders(host), ...(typeof extra === 'function' ? extra() : extra) };
+    for (const [k, v] of Object.entries(headers)) if (v === undefined) delete headers[k];
     expect((await fetch(address(), { headers })).status).toBe(status);
   });
 
   it('refuses a photo address whose card is ..', async () => {
-    const res = await rawGet(host, `/__host/photo/%2E%2E/credentials.enc?s=${host.secret}`, { host: new URL(host.url).host });
+    const res = await rawGet(host, '/__host/photo/%2E%2E/credentials.enc', { host: new URL(host.url).host, ...pageHeaders(host) });
     expect(JSON.parse(res.body)).toEqual({ error: 'Nom de fichier refusé: ..' });
+  });
+});
+
+describe('file writes', () => {
+  const onDisk = (name) => fsp.readFile(path.join(host.userDataDir, 'backup', name), 'utf8');
+
+  it('writes, appends and replaces a file from the bytes of the body', async () => {
+    expect((await writeHost(host, 'backup/w.txt', 'abc')).status).toBe(200);
+    expect((await writeHost(host, 'backup/w.txt', 'def', { append: true })).status).toBe(200);
+    expect(await onDisk('w.txt')).toBe('abcdef');
+    expect((await writeHost(host, 'backup/w.txt', 'new')).status).toBe(200);
+    expect(await onDisk('w.txt')).toBe('new');
+  });
+
+  it.each([
+    ['a name too long for the file system', `backup/${'n'.repeat(300)}.txt`, {}, 400, expect.stringMatching(/^Nom de fichier refusé \(trop long\): backup\/n+…$/)],
+    ['a JSON body', 'backup/j.txt', { 'Content-Type': 'application/json' }, 415, expect.stringContaining('application/octet-stream')],
+    ['a path out of the folders', 'logs/host.log', {}, 400, expect.stringContaining('Chemin hors des dossiers')],
+    ['no path', '', {}, 400, 'Chemin manquant'],
+  ])('refuses %s', async (_, filePath, headers, status, error) => {
+    expect(await writeHost(host, filePath, 'x', { headers })).toEqual({ status, body: { error } });
+  });
+
+  it('keeps the old file whole when a replacement is cut short', async () => {
+    await writeHost(host, 'backup/cut.txt', 'old content');
+    const query = new URLSearchParams({ path: 'backup/cut.txt', append: '0' });
+    await new Promise((resolve) => {
+      const req = http.request({
+        host: '127.0.0.1', port: host.port, method: 'POST', path: `/__host/files/write?${query}`,
+        headers: { host: new URL(host.url).host, 'Content-Type': 'application/octet-stream', 'Content-Length': 1000, ...pageHeaders(host) },
+      });
+      req.on('error', resolve);
+      req.write('partial', () => setImmediate(() => req.destroy()));
+    });
+    // The host notices the cut when the socket closes; the next call on a fresh connection is after it.
+    await expect.poll(async () => (await fsp.readdir(path.join(host.userDataDir, 'backup'))).filter((n) => n.endsWith('.part'))).toEqual([]);
+    expect(await onDisk('cut.txt')).toBe('old content');
+  });
+});
+
+describe('writes in flight', () => {
+  it(`lets ${MAX_WRITES_IN_FLIGHT} writes in, keeps the next waiting until one leaves, and refuses past the waiting room`, async () => {
+    const gate = createGate(2, 1);
+    const first = await gate.enter();
+    await gate.enter();
+    let thirdIn = false;
+    const third = gate.enter().then((leave) => ((thirdIn = true), leave));
+    await expect(gate.enter()).rejects.toMatchObject({ status: 503 });
+    expect([gate.inside, gate.waiting, thirdIn]).toEqual([2, 1, false]);
+    first();
+    first();
+    (await third)();
+    expect([gate.inside, gate.waiting, thirdIn]).toEqual([1, 0, true]);
+  });
+
+  it('puts the bytes on disk as they arrive, not once the body is whole', async () => {
+    const query = new URLSearchParams({ path: 'backup/stream.bin', append: '0' });
+    const chunk = Buffer.alloc(1024 * 1024, 1);
+    let answered = false;
+    const req = http.request({
+      host: '127.0.0.1', port: host.port, method: 'POST', path: `/__host/files/write?${query}`,
+      headers: { host: new URL(host.url).host, 'Content-Type': 'application/octet-stream', ...pageHeaders(host) },
+    }, (res) => res.resume().on('end', () => (answered = true)));
+    req.write(chunk);
+    const partSize = async () => {
+      const names = (await fsp.readdir(path.join(host.userDataDir, 'backup'))).filter((n) => n.endsWith('.part'));
+      return names.length === 1 ? (await fsp.stat(path.join(host.userDataDir, 'backup', names[0]))).size : 0;
+    };
+    await expect.poll(partSize).toBe(chunk.length);
+    expect(answered).toBe(false);
+    req.end(chunk);
+    await expect.poll(() => answered).toBe(true);
+    expect((await fsp.stat(path.join(host.userDataDir, 'backup', 'stream.bin'))).size).toBe(2 * chunk.length);
   });
 });

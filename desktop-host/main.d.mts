@@ -14,9 +14,10 @@ export interface HostOptions {
 export interface RunningHost {
   readonly url: string;
   readonly port: number;
-  readonly secret: string;
   readonly userDataDir: string;
   close(): Promise<void>;
+  /** Writes a new one-time code into the start file; its file address, to open the window on. */
+  openStartFile(): Promise<string>;
 }
 
 export function startHost(options?: HostOptions): Promise<RunningHost>;

@@ -4,8 +4,7 @@
 //
 //   node desktop-host/main.mjs [--dist dist/kestrava] [--port N] [--user-data DIR]
 //                              [--no-window] [--browser PATH] [--update-url URL]
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +15,7 @@ import { createHostLog } from './log.mjs';
 import { buildContextMenuTemplate, buildMenuTemplate, menuLanguage, systemLocale } from './menu.mjs';
 import { createSecureStore } from './secure-store.mjs';
 import { createHostServer, injectHostMeta } from './server.mjs';
+import { codeAddress, createSessions, requestHasSession, sessionCookieName, START_FILE, writeStartFile } from './session.mjs';
 import { checkHostUpdate } from './update.mjs';
 import { findBrowser, hasDisplay, launchWindow } from './window.mjs';
 
@@ -59,21 +59,35 @@ export async function startHost({
   const language = menuLanguage(system.locale, system.country);
   log.info(`Langue détectée: ${language}`);
 
-  const secret = randomBytes(32).toString('hex');
   let origin = '';
+  let cookieName = '';
+  const sessions = createSessions();
+  const isSession = requestHasSession(sessions, () => cookieName);
   const files = createFiles(dataDir);
   const api = createHostApi({
-    files, secureStore: createSecureStore(dataDir, hostLog), hostLog, userDataDir: dataDir, secret, origin: () => origin,
+    files, secureStore: createSecureStore(dataDir, hostLog), hostLog, userDataDir: dataDir, origin: () => origin, isSession,
   });
-  const server = createHostServer({ distDir: webRoot, files, api, secret, userDataDir: dataDir, origin: () => origin, hostLog });
+  const server = createHostServer({
+    distDir: webRoot, files, api, sessions, cookieName: () => cookieName, isSession,
+    userDataDir: dataDir, origin: () => origin, hostLog,
+  });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
   });
   const actualPort = server.address().port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  cookieName = sessionCookieName(actualPort);
   const url = `${origin}/`;
   hostLog.info(`Application servie sur ${url} depuis ${webRoot}`);
+
+  /**
+   * A new one-time code in the start file (readable by this user only); gives the
+   * file's address. The window opens on it, so the code never shows on a command line.
+   */
+  const openStartFile = () => writeStartFile(dataDir, codeAddress(url, sessions.issueCode()));
+  /** The address to open by hand: it carries a one-time code, printed to this terminal only. */
+  const printAddress = () => log.info(`Ouvrir l'application à l'adresse ${codeAddress(url, sessions.issueCode())}`);
 
   let window = null;
   let closing = null;
@@ -83,6 +97,7 @@ export async function startHost({
   const close = () => {
     closing ??= (async () => {
       await window?.close();
+      rmSync(path.join(dataDir, START_FILE), { force: true });
       await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -96,15 +111,15 @@ export async function startHost({
   const wantsWindow = openWindow === true || (openWindow === 'auto' && hasDisplay(env, platform));
   const browserPath = wantsWindow ? findBrowser({ browser, env, platform }) : null;
   if (browserPath) {
-    window = launchWindow({ browser: browserPath, url, userDataDir: dataDir, hostLog });
+    window = launchWindow({ browser: browserPath, url: await openStartFile(), userDataDir: dataDir, hostLog });
     // Closing the last window quits the host. A browser that could not start leaves the address to open by hand.
     window.exited.then((outcome) => {
-      if (outcome.error) log.info(`Ouvrir l'application à l'adresse ${url}`);
+      if (outcome.error) printAddress();
       else close();
     });
   } else {
     if (wantsWindow) hostLog.warn('Aucun navigateur Chromium trouvé (--browser ou KESTRAVA_BROWSER)');
-    log.info(`Ouvrir l'application à l'adresse ${url}`);
+    printAddress();
   }
 
   checkHostUpdate({
@@ -112,7 +127,7 @@ export async function startHost({
   });
 
   return {
-    url, port: actualPort, secret, userDataDir: dataDir, language, closed, close,
+    url, port: actualPort, userDataDir: dataDir, language, closed, close, openStartFile,
     menu: buildMenuTemplate(platform, language),
     contextMenu: buildContextMenuTemplate(language),
   };

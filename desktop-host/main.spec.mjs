@@ -28,7 +28,11 @@ describe('start', () => {
     });
     try {
       expect(await fsp.readdir(host.userDataDir)).toEqual(expect.arrayContaining(['photos', 'backup', 'logs']));
-      expect(lines).toEqual(['Langue détectée: fr', `Ouvrir l'application à l'adresse ${host.url}`]);
+      expect(lines).toEqual(['Langue détectée: fr', expect.stringMatching(/^Ouvrir l'application à l'adresse http:\/\/127\.0\.0\.1:\d+\/\?code=[0-9a-f]{64}$/)]);
+      // The printed address opens the application once.
+      const address = lines[1].split(' ').at(-1);
+      expect((await fetch(address)).status).toBe(200);
+      expect((await fetch(address)).status).toBe(403);
       expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(host.menu).toEqual([]);
     } finally {
@@ -78,7 +82,8 @@ describe('command line', () => {
       });
       child.once('exit', () => reject(new Error(`exited early: ${out}`)));
     });
-    expect((await fetch(url)).status).toBe(200);
+    expect((await fetch(url)).status).toBe(403);
+    expect(out).toMatch(/\?code=[0-9a-f]{64}\n/);
     child.kill('SIGTERM');
     const [code] = await once(child, 'exit');
     expect(code).toBe(0);

@@ -5,7 +5,8 @@ import * as fsp from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { HostError } from './files.mjs';
-import { HOST_API_PREFIX, secretMatches, sendJson, siteRefusal } from './host-api.mjs';
+import { HOST_API_PREFIX, sendJson, windowRefusal } from './host-api.mjs';
+import { CODE_PARAM, forwardPage, sessionCookie } from './session.mjs';
 
 export const HOST_META_NAME = 'kestrava-host';
 export const PHOTO_PREFIX = `${HOST_API_PREFIX}photo/`;
@@ -66,23 +67,54 @@ function sendError(res, status, message) {
   sendJson(res, status, { error: message }, COMMON_HEADERS);
 }
 
+/** What a browser shows for a start page asked for without the window's session. */
+export const NO_SESSION_TEXT =
+  'Kestrava s’ouvre dans la fenêtre de l’hôte, ou dans un navigateur à l’adresse que l’hôte affiche à son démarrage. ' +
+  'Cette adresse ne sert qu’une fois : pour un autre navigateur, redémarrer l’hôte avec --no-window.';
+
+function sendHtml(req, res, status, html, headers = {}) {
+  res.writeHead(status, {
+    ...COMMON_HEADERS,
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : html);
+}
+
+const noSessionPage = () =>
+  `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Kestrava</title></head><body><p>${NO_SESSION_TEXT}</p></body></html>`;
+
 /**
  * `distDir` and the files' `userDataDir` are real paths. `origin()` gives the host's own
  * origin once it listens; requests naming another host (DNS rebinding) are refused.
+ * `sessions` spends the one-time codes; `cookieName()` names the session cookie and
+ * `isSession(req)` tells whether a request carries a session; `contentPolicy` is the start page's Content-Security-Policy.
  */
-export function createHostServer({ distDir, files, api, secret, userDataDir, origin, hostLog }) {
+export function createHostServer({ distDir, files, api, sessions, cookieName, isSession, userDataDir, origin, hostLog, contentPolicy }) {
   const indexFile = path.join(distDir, 'index.html');
   const inside = (real) => real.startsWith(distDir + path.sep);
+  const policy = contentPolicy ? { 'Content-Security-Policy': contentPolicy } : {};
 
+  /** The start page, with the host's description, for the window's session only. */
   async function sendStartPage(req, res) {
-    const html = injectHostMeta(await fsp.readFile(indexFile, 'utf8'), { secret, userDataPath: userDataDir });
-    res.writeHead(200, {
-      ...COMMON_HEADERS,
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(html),
-      'Cache-Control': 'no-store',
+    if (!isSession(req)) return sendHtml(req, res, 403, noSessionPage());
+    const html = injectHostMeta(await fsp.readFile(indexFile, 'utf8'), { userDataPath: userDataDir });
+    sendHtml(req, res, 200, html, policy);
+  }
+
+  /** The start address with a code: a known code is spent for a session, then on to the start page. */
+  function exchangeCode(req, res, code) {
+    const session = sessions.exchange(code);
+    if (!session) return sendHtml(req, res, 403, noSessionPage());
+    // A page rather than a redirect: the start page is then asked for by this origin's own
+    // document, so the browser sends the new SameSite=Strict cookie with it.
+    sendHtml(req, res, 200, forwardPage('/'), {
+      'Set-Cookie': sessionCookie(cookieName(), session),
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': "default-src 'none'",
     });
-    res.end(req.method === 'HEAD' ? undefined : html);
   }
 
   function sendFile(req, res, file, size, headers) {
@@ -104,9 +136,8 @@ export function createHostServer({ distDir, files, api, secret, userDataDir, ori
   }
 
   async function sendPhoto(req, res, rest, query) {
-    const refusal = siteRefusal(req.headers, origin());
+    const refusal = windowRefusal(req, origin(), isSession);
     if (refusal) throw new HostError(403, refusal);
-    if (!secretMatches(query.get('s') ?? undefined, secret)) throw new HostError(403, 'Secret de l’hôte absent ou faux');
     const parts = rest.split('/');
     if (parts.length !== 2) throw new HostError(400, 'Adresse de photo attendue: /__host/photo/<carte>/<fichier>');
     const [card, name] = parts.map((part) => decodeURIComponent(part));
@@ -134,7 +165,7 @@ export function createHostServer({ distDir, files, api, secret, userDataDir, ori
     if (rawPath.startsWith(PHOTO_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendPhoto(req, res, rawPath.slice(PHOTO_PREFIX.length), query);
     }
-    if (rawPath.startsWith(HOST_API_PREFIX)) return api(req, res, rawPath.slice(HOST_API_PREFIX.length));
+    if (rawPath.startsWith(HOST_API_PREFIX)) return api(req, res, rawPath.slice(HOST_API_PREFIX.length), query);
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -144,6 +175,7 @@ export function createHostServer({ distDir, files, api, secret, userDataDir, ori
     if (names.some((n) => n === '.' || n === '..' || n.includes('\\') || n.includes('\0'))) {
       throw new HostError(400, 'Chemin refusé');
     }
+    if (names.length === 0 && req.method === 'GET' && query.has(CODE_PARAM)) return exchangeCode(req, res, query.get(CODE_PARAM));
     const file = await buildFile(names);
     if (!file) {
       if (names.length === 0 || (names.length === 1 && names[0] === 'index.html')) return sendStartPage(req, res);

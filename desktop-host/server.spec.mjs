@@ -1,27 +1,67 @@
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeHostMeta, rawGet, startTestHost } from './test-support.mjs';
+import { decodeHostMeta, pageHeaders, rawGet, startFileAddress, startTestHost } from './test-support.mjs';
 
 let host;
+let other;
 
 beforeAll(async () => {
   host = await startTestHost();
+  other = await startTestHost();
   await fsp.writeFile(path.join(host.root, 'secret.txt'), 'outside the build');
   await fsp.symlink(path.join(host.root, 'secret.txt'), path.join(host.root, 'dist', 'linked.txt'));
+});
+
+describe('the session of the window', () => {
+  it('writes the start file for its user only, leading to the start address with a one-time code', async () => {
+    const file = fileURLToPath(await host.openStartFile());
+    expect(path.dirname(file)).toBe(host.userDataDir);
+    expect((await fsp.stat(file)).mode & 0o777).toBe(0o600);
+    expect(await startFileAddress(pathToFileURL(file).href)).toMatch(new RegExp(`^${host.url}\\?code=[0-9a-f]{64}$`));
+  });
+
+  it('spends the code for an HttpOnly, SameSite=Strict cookie of this host, then goes on to the start page', async () => {
+    const res = await fetch(await startFileAddress(await host.openStartFile()), { redirect: 'manual' });
+    expect(res.status).toBe(200);
+    const cookie = res.headers.get('set-cookie');
+    expect(cookie).toMatch(new RegExp(`^kestrava_session_${host.port}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=Strict$`));
+    expect(await res.text()).toContain('content="0;url=/"');
+    const start = await fetch(host.url, { headers: { Cookie: cookie.split(';')[0] } });
+    expect(decodeHostMeta(await start.text())).toEqual({ userDataPath: host.userDataDir });
+  });
+
+  it.each([
+    ['without code nor cookie', async () => host.url],
+    ['with a made-up code', async () => `${host.url}?code=${'0'.repeat(64)}`],
+    ['with a spent code', async () => {
+      const address = await startFileAddress(await host.openStartFile());
+      await fetch(address);
+      return address;
+    }],
+    ['with the code of another launch', async () => startFileAddress(await other.openStartFile())
+      .then((address) => address.replace(other.url, host.url))],
+  ])('never gives the start page nor a session %s', async (_, address) => {
+    const res = await fetch(await address(), { redirect: 'manual' });
+    expect([res.status, res.headers.get('set-cookie')]).toEqual([403, null]);
+    const html = await res.text();
+    expect(html).not.toContain('kestrava-host');
+    expect(html).not.toContain(host.userDataDir);
+  });
 });
 
 describe('start page and navigation rule', () => {
   it.each(['/', '/index.html'])(
     'answers %s with the start page carrying the host description',
     async (address) => {
-      const res = await fetch(new URL(address, host.url));
+      const res = await fetch(new URL(address, host.url), { headers: pageHeaders(host) });
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
       expect(res.headers.get('cache-control')).toBe('no-store');
       const html = await res.text();
       expect(html).toMatch(/^<!doctype html><html lang="fr"><head>\s*<meta name="kestrava-host"/);
-      expect(decodeHostMeta(html)).toEqual({ secret: host.secret, userDataPath: host.userDataDir });
+      expect(decodeHostMeta(html)).toEqual({ userDataPath: host.userDataDir });
     },
   );
 
@@ -30,19 +70,18 @@ describe('start page and navigation rule', () => {
     async (address) => {
       const res = await fetch(new URL(address, host.url), { redirect: 'manual' });
       expect([res.status, res.headers.get('location')]).toEqual([302, '/']);
-      const followed = await fetch(new URL(address, host.url));
-      expect(decodeHostMeta(await followed.text())).toEqual({ secret: host.secret, userDataPath: host.userDataDir });
+      const followed = await fetch(new URL(address, host.url), { headers: pageHeaders(host) });
+      expect(decodeHostMeta(await followed.text())).toEqual({ userDataPath: host.userDataDir });
     },
   );
 
   it.each(['/missing.js', '/assets/i18n/xx.json'])('answers a missing asset %s with 404, not a page', async (address) => {
-    const res = await fetch(new URL(address, host.url));
+    const res = await fetch(new URL(address, host.url), { headers: pageHeaders(host) });
     expect(res.status).toBe(404);
-    expect(await res.text()).not.toContain(host.secret);
+    expect(await res.text()).not.toContain('kestrava-host');
   });
 
-  it('hands out a 32-byte secret and an absolute user-data folder', () => {
-    expect(host.secret).toMatch(/^[0-9a-f]{64}$/);
+  it('has an absolute user-data folder', () => {
     expect(path.isAbsolute(host.userDataDir)).toBe(true);
   });
 
@@ -77,9 +116,9 @@ describe('start page and navigation rule', () => {
     ['another host name (DNS rebinding)', { host: 'evil.example' }],
     ['localhost instead of the address', { host: 'localhost:1' }],
   ])('refuses a request naming %s', async (_, headers) => {
-    const res = await rawGet(host, '/', headers);
+    const res = await rawGet(host, '/', { ...headers, Cookie: host.cookie });
     expect(res.status).toBe(403);
-    expect(res.body).not.toContain(host.secret);
+    expect(res.body).not.toContain('kestrava-host');
   });
 
   it('refuses other methods on the build', async () => {

@@ -3,6 +3,7 @@ import * as fsp from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll } from 'vitest';
 import { startHost } from './main.mjs';
 
@@ -39,22 +40,48 @@ export async function makeDist(root) {
 
 export const silentLog = { info() {}, warn() {}, error() {} };
 
-/** A host on a free port with a fresh build and user-data folder, closed after the file's tests. */
+/** The address the start file leads to (its one-time code in it). */
+export async function startFileAddress(fileUrl) {
+  const html = await fsp.readFile(fileURLToPath(fileUrl), 'utf8');
+  return html.match(/http-equiv="refresh" content="0;url=([^"]+)"/)[1].replaceAll('&#38;', '&');
+}
+
+/** The window's session as the window gets it: the start file's address, then the cookie it sets ("name=value"). */
+export async function windowSession(host) {
+  const res = await fetch(await startFileAddress(await host.openStartFile()), { redirect: 'manual' });
+  const cookie = res.headers.get('set-cookie');
+  if (res.status !== 200 || !cookie) throw new Error(`no session: ${res.status}`);
+  return cookie.split(';')[0];
+}
+
+/** A host on a free port with a fresh build and user-data folder, closed after the file's tests; `cookie` is its window's session. */
 export async function startTestHost(options = {}) {
   const root = await tempDir();
   const host = await startHost({
     distDir: await makeDist(root), userDataDir: path.join(root, 'user-data'), openWindow: false, log: silentLog, ...options,
   });
   openHosts.push(host);
-  return { ...host, root };
+  return { ...host, root, cookie: await windowSession(host) };
 }
+
+/** The headers of the window's own page: its session, its origin. */
+export const pageHeaders = (host) => ({ Cookie: host.cookie, 'Sec-Fetch-Site': 'same-origin' });
 
 /** Calls an operation as the start page does; `headers` adds or, with undefined, removes headers. */
 export async function callHost(host, op, body = {}, headers = {}) {
-  const all = { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': host.secret, ...headers };
+  const all = { 'Content-Type': 'application/json', ...pageHeaders(host), ...headers };
   for (const [k, v] of Object.entries(all)) if (v === undefined) delete all[k];
   const res = await fetch(new URL(`/__host/${op}`, host.url), {
     method: 'POST', headers: all, body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** Writes bytes as the start page does (the body streams to the file). */
+export async function writeHost(host, filePath, bytes, { append = false, headers = {} } = {}) {
+  const query = new URLSearchParams({ path: filePath, append: append ? '1' : '0' });
+  const res = await fetch(new URL(`/__host/files/write?${query}`, host.url), {
+    method: 'POST', headers: { 'Content-Type': 'application/octet-stream', ...pageHeaders(host), ...headers }, body: bytes,
   });
   return { status: res.status, body: await res.json() };
 }

@@ -63,10 +63,17 @@ describe('the window and the host', () => {
   }
 
   it('opens the start page in app mode and quits when the window closes', async () => {
-    const { dir, host } = await hostWithBrowser((d) => `#!/bin/sh\nprintf '%s\\n' "$@" > "${d}/args.txt"\n`);
+    const { dir, host } = await hostWithBrowser(
+      (d) => `#!/bin/sh\nprintf '%s\\n' "$@" > "${d}/args.txt"\nf="\${1#--app=file://}"\ncp "$f" "${d}/start-copy.html"\nstat -c %a "$f" > "${d}/mode.txt"\n`,
+    );
     await host.closed;
     const args = (await fsp.readFile(path.join(dir, 'args.txt'), 'utf8')).trim().split('\n');
-    expect(args[0]).toBe(`--app=${host.url}`);
+    // The window opens on the start file, which holds the one-time code; no code on the command line.
+    expect(args[0]).toBe(`--app=file://${path.join(host.userDataDir, 'start.html')}`);
+    expect(args.join(' ')).not.toContain('code=');
+    expect(await fsp.readFile(path.join(dir, 'start-copy.html'), 'utf8')).toContain(`url=${host.url}?code=`);
+    expect((await fsp.readFile(path.join(dir, 'mode.txt'), 'utf8')).trim()).toBe('600');
+    await expect(fsp.access(path.join(host.userDataDir, 'start.html'))).rejects.toThrow();
     expect(args).toContain(`--user-data-dir=${path.join(host.userDataDir, 'browser-profile')}`);
     await expect(fetch(host.url)).rejects.toThrow();
   });

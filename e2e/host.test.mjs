@@ -58,19 +58,37 @@ describe('desktop host and the page', () => {
   });
   after(async () => app?.close());
 
-  it('the page receives the user-data folder of the host', () => {
-    assert.ok(info, 'the start page carries the host description');
-    assert.equal(info.userDataPath, app.host.userDataDir);
-    assert.match(info.secret, /^[0-9a-f]{64}$/);
+  it('the page receives the user-data folder of the host, and no secret a script could read', async () => {
+    assert.deepEqual(info, { userDataPath: app.host.userDataDir });
+    assert.equal(await page.evaluate(() => document.cookie), '');
+  });
+
+  it('a browser without the window\'s session gets neither the application nor the password', async () => {
+    await resetDemo();
+    const stranger = await app.newBarePage();
+    const answer = await stranger.goto(app.url);
+    assert.equal(answer.status(), 403);
+    assert.equal(await stranger.evaluate(HOST_INFO), null);
+    await stranger.locator('body', { hasText: 'à l’adresse que l’hôte affiche' }).waitFor();
+    const refused = await stranger.evaluate(async () => {
+      const response = await fetch('/__host/secure/get', {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ key: 'user.password' }),
+      });
+      return [response.status, await response.text()];
+    });
+    assert.equal(refused[0], 403);
+    assert.doesNotMatch(refused[1], /demo1234/);
+    await stranger.context().close();
   });
 
   it('a photo written through the host API is displayable at its photo address', async () => {
-    const src = await page.evaluate(async ({ secret }) => {
-      const call = async (op, body) => {
-        const response = await fetch(`/__host/${op}`, {
+    const src = await page.evaluate(async () => {
+      const call = async (op, body, bytes) => {
+        const query = bytes ? `?${new URLSearchParams(body)}` : '';
+        const response = await fetch(`/__host/${op}${query}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': secret },
-          body: JSON.stringify(body),
+          headers: { 'Content-Type': bytes ? 'application/octet-stream' : 'application/json' },
+          body: bytes ?? JSON.stringify(body),
         });
         if (!response.ok) throw new Error(`${op}: ${response.status} ${await response.text()}`);
       };
@@ -83,12 +101,11 @@ describe('desktop host and the page', () => {
       context.fillRect(0, 0, 24, 16);
       const data = canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
       await call('files/mkdir', { path: 'photos/essai' });
-      await call('files/write', { path: 'photos/essai/ART_12.jpg', data, encoding: 'base64', append: false });
-      return `/__host/photo/essai/ART_12.jpg?s=${encodeURIComponent(secret)}`;
-    }, info);
+      await call('files/write', { path: 'photos/essai/ART_12.jpg', append: '0' }, Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      return '/__host/photo/essai/ART_12.jpg';
+    });
     assert.ok(existsSync(join(app.host.userDataDir, 'photos', 'essai', 'ART_12.jpg')));
     assert.equal(await page.evaluate(IMAGE_WIDTH, src), 24);
-    assert.equal(await page.evaluate(IMAGE_WIDTH, src.replace(/s=[^&]+/, 's=wrong')), 0);
   });
 
   it('entering the dashboard starts the file service: old backups go, card folders are made', async () => {
@@ -113,25 +130,27 @@ describe('desktop host and the page', () => {
     try {
       const other = await app.newPage();
       await other.goto(foreign.url);
-      const outcome = await other.evaluate(async ({ base, secret }) => {
-        // Even with the launch secret in hand, the call does not get through.
+      const outcome = await other.evaluate(async ({ base }) => {
+        // The browser holds the window's session, and the same site would carry it: the call still does not get through.
         const call = await fetch(`${base}__host/files/list`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': secret },
+          credentials: 'include',
+          headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ path: 'photos' }),
         }).then((r) => `answered ${r.status}`, (e) => `refused: ${e.name}`);
         // A form-like request needs no permission to leave, but the host turns it down and writes nothing.
-        await fetch(`${base}__host/files/write`, {
+        await fetch(`${base}__host/files/write?path=backup%2Fintrus.txt&append=0`, {
           method: 'POST',
           mode: 'no-cors',
+          credentials: 'include',
           headers: { 'Content-Type': 'text/plain' },
-          body: JSON.stringify({ path: 'backup/intrus.txt', data: 'x' }),
+          body: 'x',
         }).catch(() => undefined);
         return call;
-      }, { base: app.url, secret: info.secret });
+      }, { base: app.url });
       assert.equal(outcome, 'refused: TypeError');
       assert.equal(existsSync(join(app.host.userDataDir, 'backup', 'intrus.txt')), false);
-      const photo = `${app.url}__host/photo/essai/ART_12.jpg?s=${encodeURIComponent(info.secret)}`;
+      const photo = `${app.url}__host/photo/essai/ART_12.jpg`;
       assert.equal(await other.evaluate(IMAGE_WIDTH, photo), 0);
       await other.context().close();
     } finally {

@@ -41,7 +41,7 @@ const host = await startHost({
 });
 
 console.log('');
-console.log(`Kestrava is running: open ${host.url}`);
+console.log(`Kestrava is running on ${host.url} (the host printed the address to open when it has no window)`);
 console.log('Demonstration account: demo@kestrava.fr / demo1234');
 console.log('Stop with Ctrl+C.');
 

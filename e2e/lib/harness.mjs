@@ -45,7 +45,15 @@ export async function startApp({ testBuild = false } = {}) {
     browser,
     url: host.url,
     userDataDir,
+    /** A page holding the window's session, got as the window gets it: through a new start file. */
     async newPage({ width = 1200, height = 800 } = {}) {
+      const page = await this.newBarePage({ width, height });
+      await page.goto(await host.openStartFile());
+      await page.waitForURL(host.url);
+      return page;
+    },
+    /** A page of a browser that never had the window's session. */
+    async newBarePage({ width = 1200, height = 800 } = {}) {
       const context = await browser.newContext({ viewport: { width, height }, locale: 'fr-FR' });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));

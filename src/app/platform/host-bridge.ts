@@ -1,18 +1,16 @@
 /**
  * The page's side of the desktop host.
  *
- * When the host serves the start page it adds
- *   <meta name="kestrava-host" content="BASE64(JSON {secret, userDataPath})">
- * The secret is made anew at every launch; every call to the host API carries it
- * in the `X-Kestrava-Host-Secret` header and goes to the page's own origin only.
+ * When the host serves the start page to its window it adds
+ *   <meta name="kestrava-host" content="BASE64(JSON {userDataPath})">
+ * The window holds the host's session as a cookie that no script can read;
+ * every call to the host API goes to the page's own origin, which sends it.
  */
 export interface HostInfo {
-  readonly secret: string;
   readonly userDataPath: string;
 }
 
 export const HOST_META_NAME = 'kestrava-host';
-export const HOST_SECRET_HEADER = 'X-Kestrava-Host-Secret';
 export const HOST_API_PREFIX = '/__host/';
 
 let cached: HostInfo | null | undefined;
@@ -31,13 +29,8 @@ export function readHostInfo(doc: Document | undefined = globalThis.document): H
   if (content) {
     try {
       const parsed: unknown = JSON.parse(decodeBase64Utf8(content));
-      if (
-        parsed && typeof parsed === 'object' &&
-        typeof (parsed as Record<string, unknown>)['secret'] === 'string' &&
-        typeof (parsed as Record<string, unknown>)['userDataPath'] === 'string'
-      ) {
-        const p = parsed as Record<string, string>;
-        info = { secret: p['secret'], userDataPath: p['userDataPath'] };
+      if (parsed && typeof parsed === 'object' && typeof (parsed as Record<string, unknown>)['userDataPath'] === 'string') {
+        info = { userDataPath: (parsed as Record<string, string>)['userDataPath'] };
       }
     } catch {
       info = null;
@@ -64,12 +57,24 @@ export class HostCallError extends Error {
  * A refusal of the host comes back as a HostCallError carrying the host's message.
  */
 export async function hostCall<T>(op: string, body: unknown = {}): Promise<T> {
-  const info = readHostInfo();
-  if (!info) throw new HostCallError('Hôte de bureau absent', 0);
-  const response = await fetch(HOST_API_PREFIX + op, {
+  return send<T>(HOST_API_PREFIX + op, 'application/json', JSON.stringify(body));
+}
+
+/**
+ * POSTs bytes to one operation of the host API, its parameters in the address
+ * (the host writes a file's bytes as they arrive instead of holding them).
+ */
+export async function hostUpload<T>(op: string, params: Readonly<Record<string, string>>, bytes: Uint8Array): Promise<T> {
+  const query = new URLSearchParams(params).toString();
+  return send<T>(`${HOST_API_PREFIX}${op}?${query}`, 'application/octet-stream', bytes as Uint8Array<ArrayBuffer>);
+}
+
+async function send<T>(address: string, type: string, body: BodyInit): Promise<T> {
+  if (!readHostInfo()) throw new HostCallError('Hôte de bureau absent', 0);
+  const response = await fetch(address, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', [HOST_SECRET_HEADER]: info.secret },
-    body: JSON.stringify(body),
+    headers: { 'Content-Type': type },
+    body,
     credentials: 'same-origin',
   });
   const text = await response.text();

@@ -51,34 +51,47 @@ describe('Base64', () => {
 
 describe('photo address', () => {
   it('encodes the card, the file name and the secret', () => {
-    expect(hostPhotoUrl('photos/12/ART#1 %.jpg', 'a+b/c=')).toBe('/__host/photo/12/ART%231%20%25.jpg?s=a%2Bb%2Fc%3D');
+    expect(hostPhotoUrl('photos/12/ART#1 %.jpg')).toBe('/__host/photo/12/ART%231%20%25.jpg');
   });
 
   it.each(['photos/a.jpg', 'backup/12/a.jpg', 'photos/12/sub/a.jpg', 'photos/../a.jpg'])('refuses %j', (path) => {
-    expect(() => hostPhotoUrl(path, 's')).toThrow(UnsafePathError);
+    expect(() => hostPhotoUrl(path)).toThrow(UnsafePathError);
   });
 });
 
 describe('DesktopHostFiles', () => {
   function withAnswers(answer: unknown = { ok: true }) {
-    const calls: Array<[string, unknown]> = [];
-    const call = async <T>(op: string, body: unknown): Promise<T> => {
-      calls.push([op, body]);
-      return answer as T;
+    const calls: Array<[string, unknown, ...unknown[]]> = [];
+    const transport = {
+      call: async <T>(op: string, body: unknown): Promise<T> => {
+        calls.push([op, body]);
+        return answer as T;
+      },
+      upload: async <T>(op: string, params: Readonly<Record<string, string>>, bytes: Uint8Array): Promise<T> => {
+        calls.push([op, params, [...bytes]]);
+        return answer as T;
+      },
     };
-    return { files: new DesktopHostFiles('s3cret', call), calls };
+    return { files: new DesktopHostFiles(transport), calls };
   }
 
   it.each([
     ['mkdir', (f: DesktopHostFiles) => f.mkdir('photos/12'), 'files/mkdir', { path: 'photos/12' }],
     ['rmdir', (f: DesktopHostFiles) => f.rmdir('photos', true), 'files/rmdir', { path: 'photos', recursive: true }],
     ['delete', (f: DesktopHostFiles) => f.delete('backup/a.txt'), 'files/delete', { path: 'backup/a.txt' }],
-    ['writeText', (f: DesktopHostFiles) => f.writeText('backup/a.txt', 'é'), 'files/write', { path: 'backup/a.txt', data: 'é', encoding: 'utf8', append: false }],
-    ['writeBase64', (f: DesktopHostFiles) => f.writeBase64('photos/1/a.jpg', 'QQ==', true), 'files/write', { path: 'photos/1/a.jpg', data: 'QQ==', encoding: 'base64', append: true }],
   ])('%s sends the host operation and body', async (_name, run, op, body) => {
     const { files, calls } = withAnswers();
     await run(files);
     expect(calls).toEqual([[op, body]]);
+  });
+
+  it.each([
+    ['writeText', (f: DesktopHostFiles) => f.writeText('backup/a.txt', 'é'), { path: 'backup/a.txt', append: '0' }, [0xc3, 0xa9]],
+    ['writeBase64', (f: DesktopHostFiles) => f.writeBase64('photos/1/a.jpg', 'QQ==', true), { path: 'photos/1/a.jpg', append: '1' }, [0x41]],
+  ])('%s sends the bytes as the body of files/write', async (_name, run, params, bytes) => {
+    const { files, calls } = withAnswers();
+    await run(files);
+    expect(calls).toEqual([['files/write', params, bytes]]);
   });
 
   it('reads text and lists entries, leaving out malformed entries', async () => {
@@ -105,8 +118,8 @@ describe('DesktopHostFiles', () => {
     expect(calls).toEqual([]);
   });
 
-  it('gives the host photo address with the launch secret', () => {
-    expect(withAnswers().files.displayUrl('photos/12/a.jpg')).toBe('/__host/photo/12/a.jpg?s=s3cret');
+  it('gives the host photo address, which carries no secret', () => {
+    expect(withAnswers().files.displayUrl('photos/12/a.jpg')).toBe('/__host/photo/12/a.jpg');
   });
 });
 

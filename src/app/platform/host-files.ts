@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { HostCallError, hostCall, readHostInfo } from './host-bridge';
+import { HostCallError, hostCall, hostUpload, readHostInfo } from './host-bridge';
 
 /**
  * File access under the user-data folder of the desktop host.
@@ -103,27 +103,34 @@ export function base64ToBytes(data: string): Uint8Array {
   return bytes;
 }
 
-/** The photo address the host serves: /__host/photo/<card>/<file>?s=<secret>, every part encoded. */
-export function hostPhotoUrl(path: string, secret: string): string {
+/** The photo address the host serves to its window: /__host/photo/<card>/<file>, every part encoded. */
+export function hostPhotoUrl(path: string): string {
   const names = splitHostPath(path);
   if (names.length !== 3 || names[0] !== 'photos') {
     throw new UnsafePathError(`Pas une photo (photos/<carte>/<fichier> attendu): ${printableName(path)}`);
   }
   const [, card = '', file = ''] = names;
-  return `/__host/photo/${encodeURIComponent(card)}/${encodeURIComponent(file)}?s=${encodeURIComponent(secret)}`;
+  return `/__host/photo/${encodeURIComponent(card)}/${encodeURIComponent(file)}`;
 }
 
-/** How DesktopHostFiles reaches the host API; `hostCall` in the application. */
-export type HostCall = <T>(op: string, body: unknown) => Promise<T>;
+/** How DesktopHostFiles reaches the host API: JSON calls, and bytes sent as the body. */
+export interface HostTransport {
+  call<T>(op: string, body: unknown): Promise<T>;
+  upload<T>(op: string, params: Readonly<Record<string, string>>, bytes: Uint8Array): Promise<T>;
+}
+
+/** The page's own transport to the host that served it. */
+export const PAGE_HOST_TRANSPORT: HostTransport = { call: hostCall, upload: hostUpload };
 
 /** The desktop host's file operations, through its host API. */
 export class DesktopHostFiles implements HostFiles {
   readonly available = true;
 
-  constructor(
-    private readonly secret: string,
-    private readonly call: HostCall = hostCall,
-  ) {}
+  constructor(private readonly transport: HostTransport = PAGE_HOST_TRANSPORT) {}
+
+  private call<T>(op: string, body: unknown): Promise<T> {
+    return this.transport.call<T>(op, body);
+  }
 
   async mkdir(path: string): Promise<void> {
     await this.call('files/mkdir', { path: this.checked(path) });
@@ -146,11 +153,11 @@ export class DesktopHostFiles implements HostFiles {
   }
 
   async writeBase64(path: string, data: string, append: boolean): Promise<void> {
-    await this.call('files/write', { path: this.checked(path), data, encoding: 'base64', append });
+    await this.write(path, base64ToBytes(data), append);
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.call('files/write', { path: this.checked(path), data: text, encoding: 'utf8', append: false });
+    await this.write(path, new TextEncoder().encode(text), false);
   }
 
   async delete(path: string): Promise<void> {
@@ -158,7 +165,11 @@ export class DesktopHostFiles implements HostFiles {
   }
 
   displayUrl(path: string): string {
-    return hostPhotoUrl(path, this.secret);
+    return hostPhotoUrl(path);
+  }
+
+  private async write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
+    await this.transport.upload('files/write', { path: this.checked(path), append: append ? '1' : '0' }, bytes);
   }
 
   private checked(path: string): string {
@@ -220,7 +231,7 @@ export class UnavailableHostFiles implements HostFiles {
 /** The file access that fits where the page runs: the desktop host's, else none. */
 export function createHostFiles(): HostFiles {
   const info = readHostInfo();
-  return info ? new DesktopHostFiles(info.secret) : new UnavailableHostFiles();
+  return info ? new DesktopHostFiles() : new UnavailableHostFiles();
 }
 
 export const HOST_FILES = new InjectionToken<HostFiles>('HOST_FILES', {

@@ -8,9 +8,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../../../desktop-host/main.mjs';
-import { DesktopHostFiles, HOST_FILES } from '../../platform/host-files';
+import { DesktopHostFiles, HOST_FILES, type HostTransport } from '../../platform/host-files';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
 
@@ -19,6 +20,8 @@ const NOW = Date.UTC(2026, 5, 15, 12);
 
 let root: string;
 let host: RunningHost;
+/** The window's session cookie ("name=value"), had as the window has it: through the start file. */
+let session: string;
 let photoServer: Server;
 let photoBase: string;
 const big = randomBytes(13 * 1024 * 1024 + 17);
@@ -39,6 +42,9 @@ beforeAll(async () => {
   writeFileSync(join(userDataDir, 'backup', 'undated.txt'), backup(null));
   writeFileSync(join(userDataDir, 'backup', '.DS_Store'), 'not json');
   host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: { info() {}, warn() {}, error() {}, log() {} } });
+  const startFile = readFileSync(fileURLToPath(await host.openStartFile()), 'utf8');
+  const entry = await fetch(/content="0;url=([^"]+)"/.exec(startFile)?.[1] ?? '', { redirect: 'manual' });
+  session = (entry.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 
   photoServer = createServer((req, res) => {
     if (req.url === '/big.jpg') {
@@ -64,21 +70,26 @@ afterAll(async () => {
 
 function fileSystem(): FileSystem {
   // The page's host calls, made here from Node against the real host.
-  const call = async <T>(op: string, body: unknown): Promise<T> => {
-    const response = await fetch(new URL(`/__host/${op}`, host.url), {
+  const send = async <T>(address: string, type: string, body: BodyInit): Promise<T> => {
+    const response = await fetch(new URL(address, host.url), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Kestrava-Host-Secret': host.secret },
-      body: JSON.stringify(body),
+      headers: { 'Content-Type': type, Cookie: session, 'Sec-Fetch-Site': 'same-origin' },
+      body,
     });
     const answer = (await response.json()) as T & { error?: string };
     if (!response.ok) throw new Error(answer.error ?? String(response.status));
     return answer;
   };
+  const transport: HostTransport = {
+    call: (op, body) => send(`/__host/${op}`, 'application/json', JSON.stringify(body)),
+    upload: (op, params, bytes) =>
+      send(`/__host/${op}?${new URLSearchParams(params)}`, 'application/octet-stream', bytes as Uint8Array<ArrayBuffer>),
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withFetch()),
-      { provide: HOST_FILES, useValue: new DesktopHostFiles(host.secret, call) },
+      { provide: HOST_FILES, useValue: new DesktopHostFiles(transport) },
       { provide: USER_DATA_PATH, useValue: host.userDataDir },
       { provide: FILE_SYSTEM_CLOCK, useValue: () => NOW },
       { provide: DEVICE_PLATFORM, useValue: 'web' },
