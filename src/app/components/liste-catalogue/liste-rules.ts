@@ -64,7 +64,7 @@ export function applyFilters(page: CataloguePageView, filters: ListFilters): Cat
   return { sections: page.sections, produits };
 }
 
-/** The page with its products in code order (the sort is stable, and next to free on a list already in order). */
+/** The page with its products in code order (the sort is stable, and cheap on a map that the server sent in code order). */
 export function sortedByCode(page: CataloguePageView): CataloguePageView {
   return { sections: page.sections, produits: [...page.produits].sort((a, b) => compareCodes(a.article, b.article)) };
 }

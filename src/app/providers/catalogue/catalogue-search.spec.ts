@@ -52,7 +52,7 @@ describe('ArticleSearchIndex.search', () => {
     expect(codes(index.search('bol rouge', NOW))).not.toContain('BOL-RG');
   });
 
-  it('a search of blanks lists every article that is complete and not obsolete, in code order', () => {
+  it('a search of blanks lists every article that is complete and not obsolete', () => {
     expect(codes(index.search('   ', NOW))).toEqual(['BOL-01', 'BOL-RG', 'CR-1', 'NEW-1', 'UPC-1']);
   });
 
@@ -61,9 +61,9 @@ describe('ArticleSearchIndex.search', () => {
     expect(codes(index.search('rouge', NOW + 1000))).toEqual(['BOL-01', 'BOL-RG']);
   });
 
-  it('keeps equal codes in the map order and sorts the others locale-aware', () => {
-    const list = new ArticleSearchIndex([art(1, 'b', 'x'), art(2, 'A', 'x'), art(3, 'a', 'x'), art(4, 'b', 'x')]);
-    expect(list.search('x', NOW).map((a) => a.id)).toEqual([3, 2, 1, 4]);
+  it('gives the matches in the order of the article map, not in code order', () => {
+    const map = new Map([5, 3, 9, 1].map((id, i) => [id, art(id, ['ZZ', 'bb', 'AA', 'a'][i], 'x')]));
+    expect(new ArticleSearchIndex(map.values()).search('x', NOW).map((a) => a.id)).toEqual([5, 3, 9, 1]);
   });
 });
 

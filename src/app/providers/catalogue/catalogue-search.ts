@@ -39,15 +39,15 @@ const textOf = (value: unknown): string | null =>
 /**
  * The articles of one card with their searched fields folded once. Folding
  * 100 000 names at each query costs several times the search itself, so it is
- * done here, once per article map. Entries are kept in code order, so a
- * result comes out already sorted and the list's sort has next to nothing to do.
+ * done here, once per article map. Entries keep the order of the map, and
+ * so does every result: showing it in another order is the list's business.
  */
 export class ArticleSearchIndex {
   private readonly entries: readonly IndexEntry[];
 
   constructor(articles: Iterable<Article>) {
-    const sorted = [...articles].filter((a) => a !== null && typeof a === 'object').sort(compareCodes);
-    this.entries = sorted.map((article) => {
+    const held = [...articles].filter((a) => a !== null && typeof a === 'object');
+    this.entries = held.map((article) => {
       const code = textOf(article.codearticle);
       const name = textOf(article.nomarticle);
       const gencode = textOf(article.gencode);
@@ -69,7 +69,8 @@ export class ArticleSearchIndex {
   /**
    * The articles, not obsolete at `now`, for which every term of the text
    * (split on single blanks; an empty piece matches any text) is found in
-   * one and the same field: the code, the name or the gencode.
+   * one and the same field: the code, the name or the gencode. They come in
+   * the order of the article map.
    */
   search(text: string, now: number): Article[] {
     const terms = text.split(' ').map(fold);

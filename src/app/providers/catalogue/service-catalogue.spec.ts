@@ -213,14 +213,16 @@ describe('ServiceCatalogue', () => {
       expect(t.session.get('articles')).toBe(a);
     });
 
-    it('the stream holds the whole result, priced by the context, in code order', async () => {
+    it('the stream holds the whole result, priced by the context, in the order of the article map', async () => {
       await t.catalogue.preloadArticles(carte);
       t.session.set('tarif', tarifs[1]);
       t.session.set('devise', devises[1]);
       const page = await firstValueFrom(t.catalogue.find('article'));
       expect(page.sections).toEqual([]);
-      expect(codes(page.produits)).toEqual(['A-2', 'B-1', 'EURO']);
-      expect(page.produits[0]?.PUremise).toBeCloseTo(18, 10);
+      // The map holds B-1 before A-2, as the table does: the code order is the list's to make.
+      expect([...(t.session.get('articles') as Map<number, Article>).keys()]).toEqual([1, 2, 4]);
+      expect(codes(page.produits)).toEqual(['B-1', 'A-2', 'EURO']);
+      expect(page.produits[1]?.PUremise).toBeCloseTo(18, 10);
     });
 
     it('a new search completes the stream of the previous one', async () => {

@@ -152,7 +152,7 @@ export class ServiceCatalogue {
   /**
    * Searches the context's article map and gives a stream holding the result
    * page. The search is done when `find` returns, so the stream's latest value
-   * is the whole result; products come in code order.
+   * is the whole result; products come in the order of the article map.
    */
   find(searchString: string): Observable<CataloguePageView> {
     this.result.complete();
