@@ -32,7 +32,7 @@ import { ServiceSession } from '../../providers/account/service-session';
   `,
 })
 export class CartesPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly session = inject(ServiceSession);
 
   @Input() cartes: CarteRecord[] = [];
@@ -44,10 +44,10 @@ export class CartesPage {
   protected selectCarte(carte: CarteRecord): void {
     this.session.flush();
     this.session.set('carte', carte);
-    void this.modal.dismiss(carte, 'select');
+    void this.modals.dismiss(carte, 'select');
   }
 
   protected cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.modals.dismiss(undefined, 'cancel');
   }
 }

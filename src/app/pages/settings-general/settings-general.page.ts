@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -22,11 +21,13 @@ import {
   IonToggle,
   IonToolbar,
   LoadingController,
+  ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { confirmWithDialog } from '../../components/confirm-dialog/confirm-dialog.component';
 import { CarteRecord, ServiceCarte } from '../../providers/catalogue/service-carte';
 import { ServiceLogout } from '../../providers/account/service-logout';
 import { ServiceLangues, Settings, SettingsRecord } from '../../providers/account/settings';
@@ -85,7 +86,7 @@ export class SettingsGeneralPage implements ViewWillEnter {
   private readonly settings = inject(Settings);
   private readonly cartesService = inject(ServiceCarte);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly loading = inject(LoadingController);
   private readonly logoutService = inject(ServiceLogout);
   private readonly theme = inject(ServiceTheme);
@@ -148,15 +149,14 @@ export class SettingsGeneralPage implements ViewWillEnter {
 
   protected async confirmLogout(): Promise<void> {
     const t = (await firstValueFrom(this.translate.get(i18nKeys))) as Record<string, string>;
-    const alert = await this.alerts.create({
+    // The message is the dictionaries' own fixed markup: nothing from outside is put into it.
+    const confirmed = await confirmWithDialog(this.modals, {
       header: t['Se déconnecter'],
       message: t[LOGOUT_MESSAGE],
-      buttons: [
-        { text: t['Annuler'], role: 'cancel' },
-        { text: t['Valider'], role: 'confirm', handler: () => void this.logout() },
-      ],
+      cancelText: t['Annuler'],
+      confirmText: t['Valider'],
     });
-    await alert.present();
+    if (confirmed) await this.logout();
   }
 
   private async logout(): Promise<void> {

@@ -19,7 +19,7 @@ import type { RunProgress } from './download-progress';
 import type { PhotoDownload } from './photo-download';
 import { isSafeFileName } from './photo-files';
 import { RunToken } from './run-token';
-import type { TableDownload, TableJob } from './table-download';
+import { describeFailure, type TableDownload, type TableJob } from './table-download';
 
 export interface RunPorts {
   /** GET of the card list with the run's credentials, not retried. */
@@ -57,7 +57,7 @@ export class CatalogueRun {
       cartes = cartesOf(await ports.fetchCartes());
       if (cartes === null) console.warn('Download: card list malformed');
     } catch (error: unknown) {
-      console.warn('Download: card list unreachable', error);
+      console.warn(`Download: card list unreachable (${describeFailure(error)})`);
     }
     if (token.stopped) return;
     if (cartes === null) return progress.cartesFailed(CARTES_UNREACHABLE);
@@ -67,7 +67,7 @@ export class CatalogueRun {
     try {
       await token.track(ports.saveCartes(cartes));
     } catch (error: unknown) {
-      console.warn('Download: card list not stored', error);
+      console.warn(`Download: card list not stored (${describeFailure(error)})`);
     }
     if (token.stopped) return;
     ports.cartesReady();

@@ -99,6 +99,14 @@ describe('TableDownload', () => {
     expect(store.peek('HistoCommande7')).toEqual([{ id: 1, v: 'kept' }]);
   });
 
+  it('the console warning names the failure by its message', async () => {
+    await run(pages({ List: 'pas une liste' }), job('Article'));
+    const warned = vi.mocked(console.warn).mock.calls.map((args) => args.map(String).join(' '));
+    const line = warned.find((text) => text.includes('Article7'));
+    expect(line).toMatch(/^Download: Article7 failed \(.+\); stored table kept$/);
+    expect(line).not.toContain('[object Object]');
+  });
+
   it('a write refused by the store fails the table and keeps the marker', async () => {
     store.failWrites = (key) => key === 'Client7';
     await run(pages({ List: [{ id: 1 }], Updated: 99 }), job('Client', 'security'));

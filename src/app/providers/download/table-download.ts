@@ -116,7 +116,7 @@ export class TableDownload {
     }
     if (token.stopped) return;
     if (failure !== null) {
-      console.warn(`Download: ${job.key} failed; stored table kept`, failure);
+      console.warn(`Download: ${job.key} failed (${describeFailure(failure)}); stored table kept`);
       progress.addError(tableFailureText(job.table, job.carteName));
     }
     progress.finishTable(job.key, failure === null ? null : describeFailure(failure));
