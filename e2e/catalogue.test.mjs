@@ -89,6 +89,60 @@ describe('catalogue browsing', () => {
     await search.fill('');
   });
 
+  it('a mouse drag to the sibling section opens no article on the page it leaves', async () => {
+    await shown().locator('[data-test="quit"]').click();
+    await page.waitForURL(/\/home$/);
+    await settled();
+    await openProducts();
+    const left = page.url();
+    const box = await products().first().boundingBox();
+    const y = box.y + box.height / 2;
+    const x = Math.min(box.x + box.width - 10, 1100);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 200, y, { steps: 8 });
+    await page.mouse.move(x - 400, y, { steps: 8 });
+    await page.mouse.up();
+    // Back to the department, which opens the next product page.
+    await page.waitForURL((url) => url.toString() !== left && !/\/catalogue\/1$/.test(url.toString()));
+    await settled();
+    await shown().locator('[data-test="product"], [data-test^="section-"]').first().waitFor();
+    assert.equal(await page.locator('ion-modal').count(), 0, 'the drag opened an article sheet');
+    // A plain click still opens the article.
+    await products().first().click();
+    await page.locator('ion-modal [data-test="article-back"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  });
+
+  it('on a phone the header keeps room for its title, and "Recherche" opens a search bar that takes the typing', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shown().locator('[data-test="search-toggle"]').waitFor();
+    const title = await shown().locator('ion-title').boundingBox();
+    assert.ok(title.width >= 150, `title squeezed to ${title.width}px`);
+    const quit = await shown().locator('[data-test="quit"]').boundingBox();
+    assert.ok(quit.x + quit.width <= 390, `"Quitter" ends at ${quit.x + quit.width}px`);
+    await screenshot(page, 'catalogue-products-phone-header');
+    await shown().locator('[data-test="search-toggle"]').click();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-test="search-mobile"]') !== null);
+    await page.keyboard.type('coco');
+    await products().first().waitFor();
+    const texts = await products().allInnerTexts();
+    assert.ok(texts.length > 0 && texts.every((t) => t.toLowerCase().includes('coco')), texts.slice(0, 3).join(' | '));
+    await screenshot(page, 'catalogue-search-phone');
+    await shown().locator('[data-test="back"]').click();
+    await shown().locator('[data-test="search-mobile"] input').and(page.locator('input:placeholder-shown')).waitFor();
+    await shown().locator('[data-test="search-toggle"]').click();
+    await shown().locator('[data-test="root"]').click();
+    await page.waitForURL(/\/catalogue\/1$/);
+    await settled();
+    await sections().first().waitFor();
+    await screenshot(page, 'catalogue-root-phone');
+    await shown().locator('[data-test="quit"]').click();
+    await page.waitForURL(/\/home$/);
+    await settled();
+    await openProducts();
+  });
+
   it('switching the price list shows the prices of the new list', async () => {
     await shown().locator('[data-test="tarif"]').first().click();
     const lists = page.locator('ion-modal [data-test="tarif"]');

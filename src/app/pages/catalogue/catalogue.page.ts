@@ -36,6 +36,7 @@ import { Settings } from '../../providers/account/settings';
 import { TarifsPage } from '../tarifs/tarifs.page';
 import { ARTICLE_SHEET, isSheetResult } from './article-sheet';
 import { pageNumberOf, siblingSection, swipeStep } from './catalogue-rules';
+import { swallowNextClick } from './swallow-next-click';
 
 // Keys the template picks by a condition, listed so that the dictionaries are checked for them.
 export const i18nKeys = ['Vue liste', 'Vue grille'];
@@ -96,7 +97,7 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   private readonly list = viewChild.required(ListeCatalogueComponent);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
-  private readonly mobileBar = viewChild<IonSearchbar>('mobileBar');
+  private readonly mobileBar = viewChild('mobileBar', { read: ElementRef });
   private gesture: Gesture | null = null;
 
   constructor() {
@@ -179,7 +180,16 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   protected toggleMobileSearch(): void {
     this.mobileSearch.update((shown) => !shown);
-    if (this.mobileSearch()) afterNextRender(() => void this.mobileBar()?.setFocus(), { injector: this.injector });
+    if (this.mobileSearch()) afterNextRender(() => void this.focusMobileBar(), { injector: this.injector });
+  }
+
+  /** The bar's own input exists once the element has rendered (a frame or two later): focus it then, so that typing goes there. */
+  private async focusMobileBar(): Promise<void> {
+    const bar = this.mobileBar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    for (let frame = 0; bar && !bar.querySelector('input') && frame < 60; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await bar?.setFocus();
   }
 
   /** Back: leaves the screen, unless a search is shown, which it clears first. */
@@ -251,13 +261,18 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   private installSwipe(): void {
     if (!this.gesture) {
+      const el = this.content().nativeElement as HTMLElement;
       this.gesture = this.gestures.create({
-        el: this.content().nativeElement as HTMLElement,
+        el,
         gestureName: 'catalogue-swipe',
         direction: 'x',
         threshold: 20,
         passive: true,
-        onEnd: (detail) => void this.swiped(detail.deltaX),
+        onEnd: (detail) => {
+          // A drag is no tap: the mouse's closing click must not open the article under the pointer.
+          swallowNextClick(el);
+          void this.swiped(detail.deltaX);
+        },
       });
     }
     this.gesture.enable(true);
