@@ -111,11 +111,17 @@ describe('dashboard, card choice and settings', () => {
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
     await page.locator('[data-test="footer-settings"]').click();
     await page.locator('[data-test="logout"]').click();
-    await page.locator('ion-alert button', { hasText: 'Annuler' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // The warning is formatted text: line breaks and a bold word, no markup shown.
+    const message = page.locator('ion-modal [data-test="confirm-message"]');
+    await message.locator('b', { hasText: 'Attention' }).waitFor();
+    assert.equal(await message.locator('br').count(), 4);
+    assert.doesNotMatch(await message.innerText(), /<br>|<b>/);
+    await screenshot(page, 'logout-confirm');
+    await page.locator('ion-modal [data-test="confirm-cancel"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
     assert.match(page.url(), /\/settings\/general$/);
     await page.locator('[data-test="logout"]').click();
-    await page.locator('ion-alert button', { hasText: 'Valider' }).click();
+    await page.locator('ion-modal [data-test="confirm-ok"]').click();
     await page.waitForURL(/\/auth\/login$/);
     const keys = await storeKeys(page);
     assert.ok(!keys.includes('User'), `User still stored: ${keys}`);
