@@ -128,6 +128,11 @@ describe('article sheet, photo viewer and scan screen', () => {
     await page.locator('ion-modal [data-test="scan-card"]').filter({ hasText: target.codearticle }).waitFor();
     await settled();
     await screenshot(page, 'catalogue-scan');
+    // The sheet opens at a quarter of the screen: its bar and the whole card fit in that much of a 700 px phone.
+    const card = await page.locator('ion-modal [data-test="scan-card"]').boundingBox();
+    const viewport = page.viewportSize();
+    const needed = card.y + card.height - viewport.height * 0.75;
+    assert.ok(needed <= 0.25 * 700, `the sheet needs ${needed}px to show the card`);
 
     // A new code is taken once the cooldown has passed: keep offering it until the screen answers.
     const message = page.locator('ion-modal [data-test="scan-message"]').filter({ hasText: '0000000000000' });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { lowContrast, stopTransitions } from './lib/contrast.mjs';
-import { DEMO_ACCOUNT, fill, resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { submitLogin } from './lib/sign-in.mjs';
 
 // Every text and icon of the main screens keeps 4.5:1 (3:1 when large)
 // against its background, in the light and the dark theme, wide and narrow.
@@ -50,9 +51,7 @@ describe('contrast of the screens, light and dark', () => {
     await page.locator('[data-test="email"] input').waitFor();
     await judge('login', failures);
 
-    await fill(page, 'email', DEMO_ACCOUNT.email);
-    await fill(page, 'password', DEMO_ACCOUNT.password);
-    await page.locator('[data-test="login"]').click();
+    await submitLogin(page);
     await page.waitForURL(/\/home$/);
     await page.locator('[data-test="last-sync"]').waitFor({ timeout: 60_000 });
     await page.locator('ion-toast').waitFor({ state: 'detached' });
