@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
 import { fileURLToPath } from 'node:url';
+import { standInDefines, standInSetup, startStandIns } from '../demo-server/outside/stand-ins.mjs';
 import { startDemoServer } from '../demo-server/server.mjs';
 import { freePort } from './lib/ports.mjs';
 
@@ -25,19 +26,25 @@ mkdirSync(join(here, 'screenshots'), { recursive: true });
 const buildDir = join(here, '.build');
 const builds = { production: join(buildDir, 'production'), e2e: join(buildDir, 'e2e') };
 const portFile = join(buildDir, 'port');
+// The outside services' stand-ins: ports of their own (other origins) and the register's key.
+const standInFile = join(buildDir, 'stand-ins.json');
 const reuse =
   process.env.E2E_REUSE_BUILD === '1' &&
   existsSync(portFile) &&
+  existsSync(standInFile) &&
   Object.values(builds).every((dir) => existsSync(join(dir, 'browser', 'index.html')));
 const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
 const baseUrl = `http://127.0.0.1:${port}/`;
 
+if (!reuse) rmSync(buildDir, { recursive: true, force: true });
+mkdirSync(buildDir, { recursive: true });
+const standIns = standInSetup(standInFile, { sirene: await freePort(), naf: await freePort(), adresse: await freePort() });
+
 if (!reuse) {
-  rmSync(buildDir, { recursive: true, force: true });
   const ng = join(root, 'node_modules', '.bin', 'ng');
   for (const [configuration, outputPath] of Object.entries(builds)) {
     console.log(`Building the application (${configuration}) for ${baseUrl} ...`);
-    const build = spawnSync(ng, ['build', '--configuration', configuration, '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, '--output-path', outputPath], {
+    const build = spawnSync(ng, ['build', '--configuration', configuration, '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns), '--output-path', outputPath], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -51,6 +58,8 @@ if (!reuse) {
 }
 
 const demo = await startDemoServer({ port, testControl: true, quiet: true });
+const outside = await startStandIns({ ...standIns, testControl: true, quiet: true });
+Object.assign(process.env, outside.env);
 process.env.E2E_DEMO_URL = demo.url;
 process.env.E2E_DIST = join(builds.production, 'browser');
 process.env.E2E_TEST_DIST = join(builds.e2e, 'browser');
@@ -74,6 +83,7 @@ stream.on('test:fail', (data) => {
 stream.compose(spec).pipe(process.stdout);
 await new Promise((resolve) => stream.on('end', resolve));
 await demo.close();
+await outside.close();
 rmSync(tmp, { recursive: true, force: true });
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -1,10 +1,13 @@
 // Builds the production application, starts the demonstration supplier server
 // and the desktop host, and prints where to open the application.
 //   npm start [-- --demo-port 8787] [--port 4300] [--user-data DIR] [--no-window]
+// The company register, NAF search and address service stand-ins listen on 8789, 8790 and 8791.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
+import { standInDefines, standInSetup, startStandIns } from '../demo-server/outside/stand-ins.mjs';
 import { startDemoServer } from '../demo-server/server.mjs';
 import { startHost } from '../desktop-host/main.mjs';
 
@@ -21,18 +24,24 @@ const { values } = parseArgs({
 
 const demoPort = Number(values['demo-port']);
 const baseUrl = `http://127.0.0.1:${demoPort}/`;
+// A new register key for each build; --skip-build reads back the one the last build was given.
+const standInFile = join(root, 'dist', 'stand-ins.json');
+if (!values['skip-build']) rmSync(standInFile, { force: true });
+mkdirSync(join(root, 'dist'), { recursive: true });
+const standIns = standInSetup(standInFile, { sirene: 8789, naf: 8790, adresse: 8791 });
 
 if (!values['skip-build']) {
   console.log(`Building Kestrava for the demonstration server ${baseUrl} ...`);
   const build = spawnSync(
     join(root, 'node_modules', '.bin', 'ng'),
-    ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`],
+    ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns)],
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const demo = await startDemoServer({ port: demoPort });
+const outside = await startStandIns(standIns);
 const host = await startHost({
   distDir: join(root, 'dist', 'kestrava'),
   port: Number(values.port),
@@ -48,6 +57,7 @@ console.log('Stop with Ctrl+C.');
 const stop = async () => {
   await host.close().catch(() => undefined);
   await demo.close().catch(() => undefined);
+  await outside.close().catch(() => undefined);
   process.exit(0);
 };
 process.on('SIGINT', stop);

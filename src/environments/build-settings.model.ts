@@ -25,4 +25,6 @@ export interface BuildSettings {
   readonly sireneKey: string;
   /** Open-data search of the activity classification. */
   readonly nafSearchUrl: string;
+  /** National address service (reverse search of a position's postcode). */
+  readonly adresseUrl: string;
 }

@@ -1,4 +1,5 @@
 import type { BuildSettings } from './build-settings.model';
+import { outsideServices } from './outside-services';
 
 declare const KESTRAVA_BASE_URL: string | undefined;
 
@@ -17,7 +18,5 @@ export const environment: BuildSettings = {
   supportPhone: '+33 1 84 60 12 34',
   supportEmail: 'support@kestrava.fr',
   helpVideosUrl: 'https://www.youtube.com/results?search_query=kestrava',
-  sireneUrl: 'https://api.insee.fr/',
-  sireneKey: '',
-  nafSearchUrl: 'https://data.iledefrance.fr/',
+  ...outsideServices({ sireneUrl: 'https://api.insee.fr/', nafSearchUrl: 'https://data.iledefrance.fr/', adresseUrl: 'https://api-adresse.data.gouv.fr/' }),
 };

@@ -1,4 +1,5 @@
 import type { BuildSettings } from './build-settings.model';
+import { outsideServices } from './outside-services';
 
 // The supplier server's root address can be given when building
 // (`KESTRAVA_BASE_URL=https://server.example/ npm run build`); the default is
@@ -20,7 +21,5 @@ export const environment: BuildSettings = {
   supportPhone: '+33 1 84 60 12 34',
   supportEmail: 'support@kestrava.fr',
   helpVideosUrl: 'https://www.youtube.com/results?search_query=kestrava',
-  sireneUrl: 'https://api.insee.fr/',
-  sireneKey: '',
-  nafSearchUrl: 'https://data.iledefrance.fr/',
+  ...outsideServices({ sireneUrl: 'https://api.insee.fr/', nafSearchUrl: 'https://data.iledefrance.fr/', adresseUrl: 'https://api-adresse.data.gouv.fr/' }),
 };

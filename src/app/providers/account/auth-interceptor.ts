@@ -16,11 +16,14 @@ const withoutQuery = (url: string): string => url.split(/[?#]/, 1)[0] ?? url;
  * The requests whose 401 is an ordinary failure for their caller: the account
  * check and token login (a wrong password at login) and the outside services.
  */
-export function isExemptFrom401(url: string, build: Pick<BuildSettings, 'baseUrl' | 'nafSearchUrl'>): boolean {
+export function isExemptFrom401(
+  url: string,
+  build: Pick<BuildSettings, 'baseUrl' | 'nafSearchUrl'> & Partial<Pick<BuildSettings, 'adresseUrl'>>,
+): boolean {
   const address = withoutQuery(url);
   if (address === `${build.baseUrl}apiv6/user` || address === `${build.baseUrl}login/fr`) return true;
   if (REGISTER_PATHS.some((path) => address.includes(path))) return true;
-  return !!build.nafSearchUrl && address.startsWith(build.nafSearchUrl);
+  return [build.nafSearchUrl, build.adresseUrl].some((root) => !!root && address.startsWith(root));
 }
 
 /** Turns a 401 answer of any request into the end of the login, the exempt requests aside. */

@@ -18,6 +18,7 @@ const build = {
   baseUrl: BASE,
   tokenBackendUrl: 'https://token.test/api/',
   nafSearchUrl: 'https://opendata.test/',
+  adresseUrl: 'https://adresse.test/',
 } as BuildSettings;
 
 function setup() {
@@ -116,6 +117,7 @@ describe('401 rule', () => {
     ['https://register.test/entreprises/sirene/V3.11/siret', true],
     ['https://register.test/api-sirene/3.11/siret?q=x', true],
     ['https://opendata.test/api/records/1.0/search', true],
+    ['https://adresse.test/reverse/?lon=1&lat=2', true],
     ['https://photos.test/a.jpg', false],
   ])('%s exempt: %s', (url, exempt) => {
     expect(isExemptFrom401(url, build)).toBe(exempt);
