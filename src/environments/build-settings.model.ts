@@ -12,6 +12,8 @@ export interface BuildSettings {
   readonly googleMapsKeyIos: string;
   readonly googleMapsKeyAndroid: string;
   readonly googleMapsKeyDesktop: string;
+  /** Root address of the address geocoding service, ending with "/" (outside service, never given the supplier's credentials). */
+  readonly geocodingUrl: string;
   /** Update server of the live updater (phones and tablets), and the store pages when it names none. */
   readonly updateServerUrl: string;
   readonly storeUrlIos: string;

@@ -5,6 +5,9 @@ import { outsideServices } from './outside-services';
 // (`KESTRAVA_BASE_URL=https://server.example/ npm run build`); the default is
 // the demonstration server that `npm start` runs on this machine.
 declare const KESTRAVA_BASE_URL: string | undefined;
+// The geocoding service's root address likewise (`--define KESTRAVA_GEOCODING_URL=...`); the default
+// is the demonstration stand-in that `npm start` runs beside the demonstration server.
+declare const KESTRAVA_GEOCODING_URL: string | undefined;
 
 export const environment: BuildSettings = {
   baseUrl: typeof KESTRAVA_BASE_URL === 'string' && KESTRAVA_BASE_URL ? KESTRAVA_BASE_URL : 'http://127.0.0.1:8787/',
@@ -15,6 +18,7 @@ export const environment: BuildSettings = {
   googleMapsKeyIos: '',
   googleMapsKeyAndroid: '',
   googleMapsKeyDesktop: '',
+  geocodingUrl: typeof KESTRAVA_GEOCODING_URL === 'string' && KESTRAVA_GEOCODING_URL ? KESTRAVA_GEOCODING_URL : 'http://127.0.0.1:8788/',
   updateServerUrl: '',
   storeUrlIos: '',
   storeUrlAndroid: '',

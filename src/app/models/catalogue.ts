@@ -7,6 +7,11 @@
  * a download unchanged. Fields are optional wherever the server may omit them.
  */
 
+import type { Client, ClientGroupe } from './customers';
+
+// The customer records are declared once, with the customer tables.
+export type { Client, ClientGroupe } from './customers';
+
 /** Identifier as the server sends it (number on most servers, text on some). */
 export type RecordId = number | string;
 
@@ -103,13 +108,6 @@ export interface CarteHooks {
 
 /** Where an order takes its carriage-free threshold, carriage and minimum. */
 export type MethodeCarte = 'saisie' | 'clients' | 'pays';
-
-/** Customer group of a card. */
-export interface ClientGroupe {
-  id?: RecordId;
-  nom?: string;
-  [field: string]: unknown;
-}
 
 /** Payment mode offered for customers. */
 export interface ModeReglement {
@@ -390,18 +388,6 @@ export interface HistoCommande {
   client?: Record<string, unknown>;
   lignes?: ServerLine[];
   updated?: boolean;
-  send?: boolean;
-  [field: string]: unknown;
-}
-
-/** A customer or prospect of a card (table `Client` + card id); the customer record completes it. */
-export interface Client {
-  id?: RecordId;
-  idPDA?: number;
-  carte_id?: RecordId;
-  /** Changed on the device, waiting for export. */
-  updated?: boolean;
-  /** Chosen for the next export. */
   send?: boolean;
   [field: string]: unknown;
 }

@@ -81,6 +81,15 @@ export interface CommandeExportStore {
 /** An export operation run by `withCommandeExport`. */
 export type CommandeExportOperation<T> = (store: CommandeExportStore) => Promise<T> | T;
 
+/**
+ * `raise`: a refused write of a table other than `Commande` is raised to the
+ * caller instead of being swallowed, for callers that must tell the user
+ * (the table keeps its previous content either way).
+ */
+export interface WriteOptions {
+  readonly raise?: boolean;
+}
+
 export class Database {
   private readonly queue = new CommandeQueue();
   private readonly ids: CommandeIds;
@@ -127,20 +136,20 @@ export class Database {
    * Upsert with the identity rules; gives the record's position. The record
    * passed in is changed in place (its `idPDA`).
    */
-  save<T extends object>(table: string, record: T): Promise<number> {
+  save<T extends object>(table: string, record: T, options: WriteOptions = {}): Promise<number> {
     if (!isRecord(record)) return Promise.reject(new TypeError(`save ${table}: not a record`));
-    return this.write(table, () => this.saveNow(table, record));
+    return this.write(table, () => this.saveNow(table, record, options.raise === true));
   }
 
   /** Bulk write (replace or merge by `id`); gives true. */
-  saveAll<T extends object>(table: string, records: readonly T[], replace = false): Promise<boolean> {
-    return this.write(table, () => this.saveAllNow(table, records as readonly unknown[] as StoreRecord[], replace));
+  saveAll<T extends object>(table: string, records: readonly T[], replace = false, options: WriteOptions = {}): Promise<boolean> {
+    return this.write(table, () => this.saveAllNow(table, records as readonly unknown[] as StoreRecord[], replace, options.raise === true));
   }
 
   /** Removes a record (by `idPDA`, else by `id`). */
-  delete<T extends object>(table: string, record: T): Promise<void> {
+  delete<T extends object>(table: string, record: T, options: WriteOptions = {}): Promise<void> {
     if (!isRecord(record)) return Promise.reject(new TypeError(`delete ${table}: not a record`));
-    return this.write(table, () => this.deleteNow(table, record));
+    return this.write(table, () => this.deleteNow(table, record, options.raise === true));
   }
 
   /** Removes every record whose `carte_id` strictly equals `carteId`; gives true. */
@@ -320,7 +329,7 @@ export class Database {
 
   // ------------------------------------------------------- unqueued bodies
 
-  private async saveNow(table: string, record: StoreRecord): Promise<number> {
+  private async saveNow(table: string, record: StoreRecord, raise = false): Promise<number> {
     const rows = await this.readTable(table);
     const isCommande = table === COMMANDE_TABLE;
     let position = -1;
@@ -338,11 +347,11 @@ export class Database {
     }
     if (isCommande) await this.ids.protect(before, rows);
     else record['idPDA'] = position;
-    await this.storeTable(table, rows);
+    await this.storeTable(table, rows, raise);
     return position;
   }
 
-  private async saveAllNow(table: string, records: readonly StoreRecord[], replace: boolean): Promise<boolean> {
+  private async saveAllNow(table: string, records: readonly StoreRecord[], replace: boolean, raise = false): Promise<boolean> {
     if (!Array.isArray(records) || records.length === 0) return true;
     const isCommande = table === COMMANDE_TABLE;
     const stored = replace && !isCommande ? [] : await this.readTable(table);
@@ -367,11 +376,11 @@ export class Database {
       }
     }
     if (isCommande) await this.ids.protect(stored, next);
-    await this.storeTable(table, next);
+    await this.storeTable(table, next, raise);
     return true;
   }
 
-  private async deleteNow(table: string, record: StoreRecord): Promise<void> {
+  private async deleteNow(table: string, record: StoreRecord, raise = false): Promise<void> {
     const rows = await this.readTable(table);
     const isCommande = table === COMMANDE_TABLE;
     const id = record['id'];
@@ -409,7 +418,7 @@ export class Database {
         if (isRecord(r)) r['idPDA'] = i;
       });
     }
-    await this.storeTable(table, rows);
+    await this.storeTable(table, rows, raise);
   }
 
   private async clearNow(keepUser: boolean): Promise<number> {
@@ -465,10 +474,10 @@ export class Database {
   /**
    * The guarded write: a refused write of `Commande` is raised; for any other
    * table it is swallowed (the table keeps its previous content) and false
-   * is given.
+   * is given, unless `raise` asks for it.
    */
-  private async storeTable(table: string, rows: StoreRecord[]): Promise<boolean> {
-    if (table === COMMANDE_TABLE) {
+  private async storeTable(table: string, rows: StoreRecord[], raise = false): Promise<boolean> {
+    if (table === COMMANDE_TABLE || raise) {
       await this.writeTable(table, rows);
       return true;
     }
