@@ -57,9 +57,11 @@ describe('catalogue tables', () => {
     for (const a of t.products) {
       for (const tier of a.tarifs) expect([tarifs.has(tier.tarif_id), devises.has(tier.devise_id), tier.prix > 0]).toEqual([true, true, true]);
     }
-    for (const c of t.customers) {
+    // The customer made without countries aside (it shows the screens' "Erreur Pays").
+    for (const c of t.customers.filter((x) => x.adrcodepays)) {
       expect([tarifs.has(c.tarif.id), devises.has(c.devise.id), c.adrcodepays.devise.id]).toEqual([true, true, c.devise.id]);
     }
+    expect(t.customers.filter((x) => !x.adrcodepays).map((x) => x.nomclient)).toEqual(['Épicerie Sans Pays']);
 
     // Variant trees: each leaf is an article of that group with those values.
     for (const { groupe, niveaux, declinaisons } of t.declinations) {

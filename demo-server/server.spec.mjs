@@ -99,7 +99,7 @@ describe('account routes', () => {
       deviseDefaut: { id: 1, signe: '€' },
       droitScanner: true,
       popup: [],
-      clientsGroupes: [],
+      clientsGroupes: [{ id: 101, nomGroupe: 'Grands comptes', carte_id: 1 }, { id: 102, nomGroupe: 'Marchés', carte_id: 1 }],
       hooks: {},
     });
   });

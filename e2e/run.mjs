@@ -38,7 +38,7 @@ const baseUrl = `http://127.0.0.1:${port}/`;
 
 if (!reuse) rmSync(buildDir, { recursive: true, force: true });
 mkdirSync(buildDir, { recursive: true });
-const standIns = standInSetup(standInFile, { sirene: await freePort(), naf: await freePort(), adresse: await freePort() });
+const standIns = standInSetup(standInFile, { sirene: await freePort(), naf: await freePort(), adresse: await freePort(), geocoding: await freePort() });
 
 if (!reuse) {
   const ng = join(root, 'node_modules', '.bin', 'ng');

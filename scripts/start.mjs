@@ -1,7 +1,7 @@
 // Builds the production application, starts the demonstration supplier server
 // and the desktop host, and prints where to open the application.
 //   npm start [-- --demo-port 8787] [--port 4300] [--user-data DIR] [--no-window]
-// The company register, NAF search and address service stand-ins listen on 8789, 8790 and 8791.
+// The geocoding, company register, NAF search and address service stand-ins listen on 8788, 8789, 8790 and 8791.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -28,7 +28,7 @@ const baseUrl = `http://127.0.0.1:${demoPort}/`;
 const standInFile = join(root, 'dist', 'stand-ins.json');
 if (!values['skip-build']) rmSync(standInFile, { force: true });
 mkdirSync(join(root, 'dist'), { recursive: true });
-const standIns = standInSetup(standInFile, { sirene: 8789, naf: 8790, adresse: 8791 });
+const standIns = standInSetup(standInFile, { sirene: 8789, naf: 8790, adresse: 8791, geocoding: 8788 });
 
 if (!values['skip-build']) {
   console.log(`Building Kestrava for the demonstration server ${baseUrl} ...`);

@@ -168,6 +168,37 @@ export function customer(ctx, i) {
     record.gpsAdresseLivraisonLatitude = sameDelivery ? record.gpsAdresseFactureLatitude : Number((lat + jitter()).toFixed(6));
     record.gpsAdresseLivraisonLongitude = sameDelivery ? record.gpsAdresseFactureLongitude : Number((lng + jitter()).toFixed(6));
   }
+  return oddCustomer(record, i);
+}
+
+/**
+ * A few customers of every card are made the way the screens must cope with:
+ * "&" in the name and a street of two lines, without position (the list's red
+ * location icon); without countries, visit date unreadable and no `groupes`
+ * (the "Erreur Pays" alert, a record with missing fields); without address.
+ */
+function oddCustomer(record, i) {
+  if (i === 1) {
+    record.nomclient = 'Boulangerie Dupont & Fils';
+    record.adrrue = '12 rue des Lilas\nBâtiment B';
+    record.livrue = record.adrrue;
+    record.livnom = record.nomclient;
+    for (const k of ['gpsAdresseFactureLatitude', 'gpsAdresseFactureLongitude', 'gpsAdresseLivraisonLatitude', 'gpsAdresseLivraisonLongitude', 'erreurAdresseGps']) {
+      delete record[k];
+    }
+  } else if (i === 2) {
+    record.nomclient = 'Épicerie Sans Pays';
+    delete record.adrcodepays;
+    delete record.livcodepays;
+    delete record.groupes;
+    record.dateDeVisite = 'pas une date';
+    record.disable = false;
+  } else if (i === 4) {
+    record.nomclient = 'Stand Sans Adresse';
+    for (const k of ['adrrue', 'adrcodepostal', 'adrville', 'livrue', 'livcodepostal', 'livville']) record[k] = '';
+    delete record.categorie;
+    record.disable = false;
+  }
   return record;
 }
 
@@ -187,8 +218,8 @@ export function customerCopy(ctx, i) {
       const c = customer(ctx, i);
       const copy = {};
       for (const k of COPIED) if (c[k] !== undefined) copy[k] = c[k];
-      copy.adrcodepays = countryCopy(c.adrcodepays);
-      copy.livcodepays = countryCopy(c.livcodepays);
+      if (c.adrcodepays) copy.adrcodepays = countryCopy(c.adrcodepays);
+      if (c.livcodepays) copy.livcodepays = countryCopy(c.livcodepays);
       copy.devise = { id: c.devise.id, nomdevise: c.devise.nomdevise, signe: c.devise.signe };
       copy.tarif = { id: c.tarif.id, nomtarif: c.tarif.nomtarif };
       return copy;

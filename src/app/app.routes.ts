@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { authGuard } from './guards/auth.guard';
 
 const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const clientsPage = () => import('./pages/clients/clients.page').then((m) => m.ClientsPage);
 
 /** Every screen by its path; the guarded ones check the login. */
 export const routes: Routes = [
@@ -11,10 +12,10 @@ export const routes: Routes = [
   { path: 'catalogue/:page', loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage), canActivate: [authGuard] },
   { path: 'catalogue-scan', loadComponent: () => import('./pages/catalogue-scan/catalogue-scan.page').then((m) => m.CatalogueScanPage), canActivate: [authGuard] },
   { path: 'recuperation', loadComponent: placeholder, data: { title: 'Récupération' } },
-  { path: 'clients', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },
-  { path: 'changeclient', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },
+  { path: 'clients', loadComponent: clientsPage, canActivate: [authGuard] },
+  { path: 'changeclient', loadComponent: clientsPage, canActivate: [authGuard] },
   { path: 'commandes', loadComponent: placeholder, data: { title: 'Commandes' } },
-  { path: 'client', loadComponent: placeholder, data: { title: 'Client' } },
+  { path: 'client', loadComponent: () => import('./pages/client/client.page').then((m) => m.ClientPage) },
   { path: 'commande/:page', loadComponent: placeholder, data: { title: 'Commande' } },
   { path: 'fincommande', loadComponent: placeholder, data: { title: 'Fin de commande' } },
   { path: 'panier', loadComponent: placeholder, data: { title: 'Panier' } },
@@ -27,7 +28,7 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
     children: [
       { path: 'general', loadComponent: () => import('./pages/settings-general/settings-general.page').then((m) => m.SettingsGeneralPage) },
-      { path: 'groupesclients', loadComponent: placeholder, data: { title: 'Groupes clients' } },
+      { path: 'groupesclients', loadComponent: () => import('./pages/groupesclients/groupesclients.page').then((m) => m.GroupesclientsPage) },
       { path: 'synchro', loadComponent: placeholder, data: { title: 'Synchronisation' } },
       { path: '', redirectTo: '/settings/general', pathMatch: 'full' },
     ],
@@ -39,6 +40,8 @@ export const routes: Routes = [
     data: { title: 'Fiche client' },
     children: [
       { path: '', loadComponent: placeholder, data: { title: 'Fiche client' } },
+      { path: 'notes/:id', loadComponent: () => import('./pages/client-notes/client-notes.page').then((m) => m.ClientNotesPage) },
+      { path: 'reliquats/:id', loadComponent: () => import('./pages/reliquats/reliquats.page').then((m) => m.ReliquatsPage) },
       { path: '**', loadComponent: placeholder, data: { title: 'Fiche client' } },
     ],
   },

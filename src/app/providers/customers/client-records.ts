@@ -23,6 +23,8 @@ export const histoTable = (carteId: unknown): string => `HistoCommande${String(c
 /** Message key shown when a customer, note or group could not be stored. */
 export const CLIENT_WRITE_FAILED = "Enregistrement impossible : l'espace de stockage de l'appareil est plein ou indisponible.";
 
+export const i18nKeys = ["Enregistrement impossible : l'espace de stockage de l'appareil est plein ou indisponible."];
+
 /** A write the store refused; nothing was changed in the store. */
 export class ClientWriteError extends Error {
   constructor(

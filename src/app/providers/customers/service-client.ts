@@ -30,6 +30,8 @@ export const GEOLOCATION_MESSAGES: Readonly<Record<1 | 2 | 3, string>> = {
   3: 'Echec, temps dépassé essayez de relancer',
 };
 
+export const i18nKeys = ['Echec, permissions GPS manquantes', 'Echec, veuillez activer le GPS', 'Echec, temps dépassé essayez de relancer'];
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -61,11 +63,13 @@ export class ServiceClient {
   private readonly categories = new Map<string, Set<string>>();
   private result = new BehaviorSubject<Client[]>([]);
   private messages: Record<string, string> = {};
+  /** Settles once the remembered sort key is read. */
+  readonly ready: Promise<OrdreClient>;
 
   constructor() {
     addIcons({ close });
     void this.loadMessages();
-    void this.load();
+    this.ready = this.load();
   }
 
   // ------------------------------------------------------------ records
