@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { ClientPreferences } from './client-preferences';
 
 const carte = { id: 2, groupes: [{ id: 7, nomGroupe: 'Export' }], categories: ['B'] };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Carte } from '../../models/catalogue';
 import type { Client, DeleteEntry, Echange } from '../../models/customers';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { ClientRecords, ClientWriteError } from './client-records';
 
