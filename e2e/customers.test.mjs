@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { geocoderRequests, resetGeocoder } from './lib/geocoder.mjs';
-import { DEMO_ACCOUNT, fill, resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { DEMO_ACCOUNT, resetDemo, screenshot, startApp } from './lib/harness.mjs';
+import { signInAndDownload } from './lib/sign-in.mjs';
+import { readTable } from './lib/store.mjs';
 
 const HERE = { latitude: 45.764, longitude: 4.8357 };
 
@@ -35,14 +37,7 @@ describe('customers', () => {
     page = await app.newPage();
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(HERE);
-    await page.goto(app.url);
-    await page.locator('[data-test="email"] input').waitFor();
-    await fill(page, 'email', DEMO_ACCOUNT.email);
-    await fill(page, 'password', DEMO_ACCOUNT.password);
-    await page.locator('[data-test="login"]').click();
-    await page.waitForURL(/\/home$/);
-    await page.locator('[data-test="last-sync"]').waitFor({ timeout: 60_000 });
-    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
+    await signInAndDownload(page, app.url);
   });
   after(async () => app?.close());
   beforeEach(async () => {
@@ -331,25 +326,8 @@ describe('customers', () => {
     await question.locator('button', { hasText: 'Valider' }).click();
     await question.waitFor({ state: 'detached' });
     await page.waitForFunction((n) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test="note"]').length === n, before - 1);
-    const { customer: stored, deletes } = await page.evaluate(
-      ({ carte, id }) =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('kestrava3');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const store = db.transaction(db.objectStoreNames[0]).objectStore(db.objectStoreNames[0]);
-            const get = store.get(`Client${carte}`);
-            const queued = store.get('DeleteTable');
-            queued.onsuccess = () => {
-              const rows = Array.isArray(get.result) ? get.result : [];
-              resolve({ customer: rows.find((c) => c.id === id), deletes: queued.result ?? [] });
-            };
-            queued.onerror = () => reject(queued.error);
-          };
-        }),
-      { carte: 1, id: withNotes.id },
-    );
+    const stored = (await readTable(page, 'Client1')).find((c) => c.id === withNotes.id);
+    const deletes = (await readTable(page, 'DeleteTable')) ?? [];
     assert.ok(stored, 'customer stored');
     assert.equal(stored.updated, true);
     assert.equal(stored.suivis.length, before - 1);
