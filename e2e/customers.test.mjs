@@ -337,4 +337,22 @@ describe('customers', () => {
     assert.equal(removedIds.length, 1);
     assert.deepEqual(deletes.filter((d) => d.table === 'note').map((d) => d.id), removedIds);
   });
+
+  it('shows the chosen customer on the customer page, with the order button', async () => {
+    await openPicker();
+    const target = visibleByDefault().find((c) => c.adrcodepays && c.livcodepays && c.contentieux === true && found(c.codeclient).length === 1)
+      ?? visibleByDefault().find((c) => c.adrcodepays && c.livcodepays && found(c.codeclient).length === 1);
+    await search(target.codeclient);
+    await rows().filter({ hasText: target.codeclient }).first().click();
+    await page.waitForURL(/\/commande\/1$/);
+    await goInside('/client');
+    const band = shown().locator('[data-test="client-band"]');
+    await band.filter({ hasText: `${target.codeclient} - ${target.nomclient}` }).waitFor();
+    assert.equal(await shown().locator('[data-test="litigation"]').count(), target.contentieux === true ? 1 : 0);
+    await shown().locator('[data-test="prendre-commande"]').waitFor();
+    await screenshot(page, 'client-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await band.waitFor();
+    await screenshot(page, 'client-phone');
+  });
 });
