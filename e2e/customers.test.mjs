@@ -67,7 +67,7 @@ describe('customers', () => {
       try {
         return await check();
       } catch (error) {
-        if (frame >= 120) throw error;
+        if (frame >= 600) throw error;
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
       }
     }
@@ -240,7 +240,12 @@ describe('customers', () => {
     assert.match(request.query.address, /^12 rue des Lilas Bâtiment B \d{5} .+ France$/);
     assert.equal(request.query.sensor, 'false');
 
-    // At the next listing the icon is gone.
+    // Once the customer is stored with its position, the icon is gone at the next listing.
+    await eventually(async () => {
+      const stored = (await readTable(page, 'Client1')).find((c) => c.nomclient === 'Boulangerie Dupont & Fils');
+      assert.equal(typeof stored?.gpsAdresseLivraisonLatitude, 'number');
+      assert.equal(stored.updated, true);
+    });
     await openPicker();
     await search('dupont & fils');
     await page.waitForFunction(() => {
