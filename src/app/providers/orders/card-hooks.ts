@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Carte, CarteHooks } from '../../models/catalogue';
 import { ServiceSession } from '../account/service-session';
+import type { HookArguments, HookOutcome, HookRunner } from './engine-ports';
 
 /** The points at which a card may run a script of its own. */
 export type HookPoint = Extract<keyof CarteHooks, string>;
@@ -11,18 +12,14 @@ export function hasHook(carte: Pick<Carte, 'hooks'> | null | undefined, point: H
   return typeof script === 'string' && script.trim() !== '';
 }
 
+const NOT_RUN: HookOutcome = Object.freeze({ ran: false });
+
 /**
- * Entry to the card hooks of the current card. Hooks run in the restricted
- * evaluator of the order engine; until that evaluator is there, `run` runs
- * nothing and gives undefined, so every caller already goes through the one
- * place that will run them.
- *
- * Contract for the evaluator: the objects cross into the sandbox as copies;
- * `run` gives the hook's result, and a hook that changes an object it was
- * given gives that object back as its result.
+ * Entry to the card hooks of the current card. The script text is looked up
+ * on the context's card at every call, so a new card takes effect at once.
  */
 @Injectable({ providedIn: 'root' })
-export class CardHooks {
+export class CardHooks implements HookRunner {
   private readonly session = inject(ServiceSession);
 
   /** Whether the current card has a script for the point. */
@@ -30,7 +27,15 @@ export class CardHooks {
     return hasHook(this.session.get<Carte>('carte'), point);
   }
 
-  /** Runs the current card's script for the point with the given objects; gives its result. */
+  runNow(_point: HookPoint, _args: HookArguments): HookOutcome {
+    return NOT_RUN;
+  }
+
+  async runWaited(_point: HookPoint, _args: HookArguments): Promise<HookOutcome> {
+    return NOT_RUN;
+  }
+
+  /** The catalogue's product preparation: the script with `mythis` and `product`; gives the product. */
   run(_point: HookPoint, ..._args: unknown[]): unknown {
     return undefined;
   }
