@@ -48,6 +48,8 @@ export type HookArguments = ReadonlyArray<readonly [string, unknown]>;
 /** Runs the current card's hooks. */
 export interface HookRunner {
   has(point: HookPoint): boolean;
+  /** Gets the evaluator ready for the card's scripts (before an immediate-result point runs). */
+  ready(): Promise<void>;
   /** Runs the script and takes its immediate result. */
   runNow(point: HookPoint, args: HookArguments): HookOutcome;
   /** Runs the script and waits until it has finished (or failed, or timed out). */

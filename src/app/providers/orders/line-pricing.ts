@@ -341,7 +341,8 @@ export class LinePricing {
     this.p.dialogs.notice(lines, { duration: TIER_NOTICE_MS, color: 'warning', position: 'bottom' }, strong);
   }
 
-  private stepHook(point: HookPoint, commande: Commande, product: LigneCommande): unknown {
+  private async stepHook(point: HookPoint, commande: Commande, product: LigneCommande): Promise<unknown> {
+    await this.p.hooks.ready();
     return this.p.hooks.runNow(point, [
       ['mythis', this.p.mythis()],
       ['commande', commande],

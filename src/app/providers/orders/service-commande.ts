@@ -1,20 +1,27 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
-import type { Article, Carte, ChampDefinition, Client, Devise, Pays, RecordId } from '../../models/catalogue';
+import type { Observable } from 'rxjs';
+import type { Article, CatalogueSection, Carte, ChampDefinition, Client, Devise, HistoCommande, Pays, RecordId } from '../../models/catalogue';
 import { tableName } from '../../models/catalogue';
-import type { Commande, LigneCommande, TitledEntry } from '../../models/orders';
+import type { Commande, LigneCommande, LigneHistorique, TitledEntry } from '../../models/orders';
+import type { CataloguePageView } from '../catalogue/product';
+import { sanitizeEAN13, validerEAN13 } from '../catalogue/ean13';
 import { ETAT_EN_COURS } from '../../models/orders';
 import { ServiceSession } from '../account/service-session';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { PhotoService } from '../catalogue/photo-service';
+import { ServiceCatalogue } from '../catalogue/service-catalogue';
+import { PLAY_SOUND } from '../shell/play-sound';
 import { Database } from '../store/database';
 import { FileSystem } from '../store/file-system';
 import { CardHooks } from './card-hooks';
 import { OrderDialogsService } from './order-dialogs';
 import { OrderError, Traductions } from './engine-ports';
 import { engineApi } from './engine-api';
+import { ArticleLookup, Focusable } from './article-lookup';
 import { LinePricing } from './line-pricing';
+import { PurchaseHistory } from './purchase-history';
 import { ETATS, TYPES, applyCarriage, carriageOf, customerCopy, deviseOf, kindFromContext, newCommande, paysOf, titlesById } from './order-record';
 import { OrderStore } from './order-store';
 import { TRADUCTIONS_KEYS } from './order-messages';
@@ -53,6 +60,8 @@ export class ServiceCommande {
   private readonly dialogs = inject(OrderDialogsService);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly clock = inject(ORDER_CLOCK);
+  private readonly catalogue = inject(ServiceCatalogue);
+  private readonly playSound = inject(PLAY_SOUND);
 
   /** Key to text of the engine's messages. */
   traductions: Traductions = Object.fromEntries(TRADUCTIONS_KEYS.map((k) => [k, k]));
@@ -79,6 +88,33 @@ export class ServiceCommande {
     mythis: () => this.api,
     photoKey: (article) => this.photos.getImage(article),
     now: () => this.clock().getTime(),
+  });
+
+  readonly lookup = new ArticleLookup({
+    session: this.session,
+    hooks: this.hooks,
+    dialogs: this.dialogs,
+    traductions: () => this.traductions,
+    mythis: () => this.api,
+    playSound: (src, volume) => this.playSound(src, volume),
+    preloadArticles: (carte) => this.catalogue.preloadArticles(carte),
+    searchArticles: (text) => this.catalogue.searchArticles(text),
+    sections: (carte) => this.database.getAll<CatalogueSection>(tableName('CatalogueSection', carte.id)),
+    photoKey: (record) => this.photos.getImage(record),
+    initProduct: (commande, article) => this.initProduct(commande, article),
+    plus: (commande, product) => this.plus(commande, product),
+    montantLigne: (commande, product) => this.montantLigne(commande, product),
+  });
+  readonly history = new PurchaseHistory({
+    session: this.session,
+    dialogs: this.dialogs,
+    getAll: (table) => this.database.getAll(table),
+    get: (table, id) => this.database.get(table, id),
+    initProduct: (commande, article) => this.initProduct(commande, article),
+    montantLigne: (commande, product, montant) => this.montantLigne(commande, product, montant),
+    totals: (commande, save) => this.totals.montant(commande, save),
+    save: (commande) => this.save(commande),
+    now: () => this.clock(),
   });
 
   constructor() {
@@ -271,11 +307,61 @@ export class ServiceCommande {
     return calculMontant(ligne, quantite);
   }
 
+  // ------------------------------------------------------------ lookup
+
+  preload(): Promise<void> {
+    return this.lookup.preload();
+  }
+
+  page(commande: Commande, page: number | string): Promise<CataloguePageView> {
+    return this.lookup.page(commande, page);
+  }
+
+  find(commande: Commande, searchString: string): Observable<CataloguePageView> {
+    return this.lookup.find(commande, searchString);
+  }
+
+  scanArticle(commande: Commande, code: unknown, questionQTE = false, focus?: Focusable): Promise<LigneCommande | undefined> {
+    return this.lookup.scanArticle(commande, code, questionQTE, focus);
+  }
+
+  validerEAN13(code: string | null | undefined): boolean {
+    return validerEAN13(code);
+  }
+
+  sanitizeEAN13(code: string): string {
+    return sanitizeEAN13(code);
+  }
+
+  getPhotos(commande: Commande): void {
+    this.lookup.getPhotos(commande);
+  }
+
   // ------------------------------------------------------------ history
 
   /** Every record of the card's order history; an empty list when the table is absent. */
-  getHisto<T = Record<string, unknown>>(carte: { id: RecordId }): Promise<T[]> {
-    return this.database.getAll<T>(`HistoCommande${carte.id}`);
+  getHisto<T = HistoCommande>(carte: { id: RecordId }): Promise<T[]> {
+    return this.history.getHisto<T>(carte);
+  }
+
+  getHistoMultiCartes<T = HistoCommande>(cartes: readonly { id: RecordId }[]): Promise<T[]> {
+    return this.history.getHistoMultiCartes<T>(cartes);
+  }
+
+  findHisto<T extends { client?: Record<string, unknown> }>(allcommandes: readonly T[], searchTermValue: string): Observable<T[]> {
+    return this.history.findHisto(allcommandes, searchTermValue);
+  }
+
+  getCadencier(lacommande: Commande): Promise<LigneCommande[]> {
+    return this.history.getCadencier(lacommande);
+  }
+
+  getCadencierArticle(lacommande: Commande, produit: Pick<LigneCommande, 'article'>): Promise<LigneCommande | { lignes: LigneHistorique[] }> {
+    return this.history.getCadencierArticle(lacommande, produit);
+  }
+
+  openHistoCommande(commande: Commande, nouvelle = true): Promise<Commande> {
+    return this.history.openHistoCommande(commande, nouvelle);
   }
 
   /** The article of the current card's article map, by id. */
@@ -301,4 +387,5 @@ export const i18nKeys = [
   'Exportée',
   'Alert',
   'OK',
+  "Le client de cette commande n'existe plus dans ce catalogue.",
 ];

@@ -20,6 +20,10 @@ export class FakeHooks implements HookRunner {
     return this.scripts.has(point);
   }
 
+  async ready(): Promise<void> {
+    return undefined;
+  }
+
   runNow(point: HookPoint, args: HookArguments): HookOutcome {
     this.calls.push(point);
     const script = this.scripts.get(point);
