@@ -2,7 +2,7 @@ import { firstValueFrom, skip } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { Article, Carte, HistoCommande } from '../../models/catalogue';
 import type { Commande, LigneCommande } from '../../models/orders';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { MSG_CLIENT_ABSENT, PurchaseHistory, filterHisto } from './purchase-history';
 import { article, client, makeEngine, order, tier } from './testing/engine-fakes';

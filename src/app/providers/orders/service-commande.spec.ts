@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Carte, Client } from '../../models/catalogue';
 import type { Commande } from '../../models/orders';
-import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { ServiceSession } from '../account/service-session';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { PhotoService } from '../catalogue/photo-service';
