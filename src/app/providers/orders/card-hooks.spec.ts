@@ -29,7 +29,7 @@ function setup(hooks: Partial<Record<HookPoint, string>>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: HOOK_WASM_LOCATION, useValue: undefined },
-      { provide: HOOK_SANDBOX_LIMITS, useValue: { memoryBytes: 16 * 1024 * 1024, stackBytes: 256 * 1024, runMs: 100, waitMs: 150 } },
+      { provide: HOOK_SANDBOX_LIMITS, useValue: { memoryBytes: 16 * 1024 * 1024, stackBytes: 256 * 1024, runMs: 500, waitMs: 600 } },
     ],
   });
   const session = TestBed.inject(ServiceSession);

@@ -103,17 +103,17 @@ export class HookSandbox {
     this.runtime = module.newRuntime();
     this.runtime.setMemoryLimit(limits.memoryBytes);
     this.runtime.setMaxStackSize(limits.stackBytes);
-    this.runtime.setInterruptHandler(() => this.now() > this.deadline);
     this.vm = this.runtime.newContext();
     const json = this.vm.getProp(this.vm.global, 'JSON');
     this.jsonParse = this.vm.getProp(json, 'parse');
     this.jsonStringify = this.vm.getProp(json, 'stringify');
     json.dispose();
     this.sandboxFunction = this.vm.getProp(this.vm.global, 'Function');
-    this.deadline = this.now() + limits.runMs;
     // A body that waits (await) is the body of an async function: the sandbox's own AsyncFunction compiles it.
     this.sandboxAsyncFunction = this.vm.unwrapResult(this.vm.evalCode('(async function () {}).constructor', 'async-function.js'));
     this.articlesView = this.vm.unwrapResult(this.vm.evalCode(ARTICLES_VIEW, 'articles-view.js'));
+    // Only the cards' scripts run against the deadline; the sandbox's own set-up above does not.
+    this.runtime.setInterruptHandler(() => this.now() > this.deadline);
   }
 
   /** True while a script runs synchronously; the engine then runs no other script. */
