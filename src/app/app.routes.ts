@@ -15,7 +15,7 @@ export const routes: Routes = [
   { path: 'changeclient', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Clients' } },
   { path: 'commandes', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Commandes' } },
   { path: 'client', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Client' } },
-  { path: 'commande/:page', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Commande' } },
+  { path: 'commande/:page', loadComponent: () => import('./pages/commande/commande.page').then((m) => m.CommandePage), canActivate: [authGuard] },
   { path: 'fincommande', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Fin de commande' } },
   { path: 'panier', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Panier' } },
   { path: 'recapcommande', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Récapitulatif' } },

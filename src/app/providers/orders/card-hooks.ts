@@ -143,6 +143,8 @@ export class CardHooks implements HookRunner {
       if (name === 'reject' || name === 'resolve') return { name, kind: name };
       if (name === 'articles') return { name, kind: 'articles', value: value instanceof Map ? value : new Map(Object.entries(value ?? {})) };
       if (VALUE_ARGS.has(name) || value === null || typeof value !== 'object') return { name, kind: 'value', value };
+      // Preparing a product changes the product only: the order is read, copied once for a whole page.
+      if (point === 'initProduct' && name === 'commande') return { name, kind: 'shared', value };
       return { name, kind: 'copy', value };
     });
     if (RESOLVE_POINTS.has(point)) list.push({ name: 'resolve', kind: 'resolve' });

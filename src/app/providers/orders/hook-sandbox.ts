@@ -24,13 +24,16 @@ export const HOOK_LIMITS: SandboxLimits = Object.freeze({
 /**
  * How one argument crosses into the sandbox: `copy` as a JSON copy whose
  * changes are written back onto the engine's object; `value` as a JSON copy
- * that is not written back; `api` as the whitelist object `mythis`;
+ * that is not written back; `shared` as one frozen copy that every run of
+ * the same turn reads (a page of products prepared for one order copies the
+ * order once), not written back either; `api` as the whitelist object `mythis`;
  * `reject` and `resolve` as the completion functions; `articles` as a
  * read-only view of the article map that copies an article when it is read.
  */
 export type SandboxArg =
   | { readonly name: string; readonly kind: 'copy'; readonly value: unknown }
   | { readonly name: string; readonly kind: 'value'; readonly value: unknown }
+  | { readonly name: string; readonly kind: 'shared'; readonly value: object }
   | { readonly name: string; readonly kind: 'api'; readonly value: HookApi }
   | { readonly name: string; readonly kind: 'reject' | 'resolve' }
   | { readonly name: string; readonly kind: 'articles'; readonly value: ReadonlyMap<unknown, unknown> };
@@ -72,6 +75,14 @@ const ARTICLES_VIEW = `(function (read, list) {
   });
 })`;
 
+const DEEP_FREEZE = `(function freeze(o) {
+  if (o !== null && typeof o === 'object' && !Object.isFrozen(o)) {
+    Object.freeze(o);
+    for (const k of Object.keys(o)) freeze(o[k]);
+  }
+  return o;
+})`;
+
 /**
  * A QuickJS sandbox for the card hooks. A script is compiled once, by the
  * sandbox's own `Function` with its parameter names (its text is never
@@ -91,6 +102,9 @@ export class HookSandbox {
   private readonly sandboxFunction: QuickJSHandle;
   private readonly sandboxAsyncFunction: QuickJSHandle;
   private readonly articlesView: QuickJSHandle;
+  private readonly deepFreeze: QuickJSHandle;
+  /** Frozen copies of the current turn, by the engine object they copy; dropped at the end of the turn. */
+  private shared = new Map<object, QuickJSHandle>();
   private deadline = 0;
   /** Depth of synchronous calls into the sandbox: a script reaching the engine cannot start another script. */
   private depth = 0;
@@ -112,8 +126,28 @@ export class HookSandbox {
     // A body that waits (await) is the body of an async function: the sandbox's own AsyncFunction compiles it.
     this.sandboxAsyncFunction = this.vm.unwrapResult(this.vm.evalCode('(async function () {}).constructor', 'async-function.js'));
     this.articlesView = this.vm.unwrapResult(this.vm.evalCode(ARTICLES_VIEW, 'articles-view.js'));
+    this.deepFreeze = this.vm.unwrapResult(this.vm.evalCode(DEEP_FREEZE, 'deep-freeze.js'));
+    this.installConsole();
     // Only the cards' scripts run against the deadline; the sandbox's own set-up above does not.
     this.runtime.setInterruptHandler(() => this.now() > this.deadline);
+  }
+
+  /** A console whose lines go to the page's log, marked as a card script's; it reaches nothing else. */
+  private installConsole(): void {
+    const console_ = this.vm.newObject();
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      const fn = this.vm.newFunction(level, (...args) => {
+        const text = args.map((a) => {
+          const value = this.vm.dump(a) as unknown;
+          return typeof value === 'string' ? value : JSON.stringify(value);
+        });
+        console[level === 'log' || level === 'info' ? 'debug' : level]('Card hook:', ...text);
+      });
+      this.vm.setProp(console_, level, fn);
+      fn.dispose();
+    }
+    this.vm.setProp(this.vm.global, 'console', console_);
+    console_.dispose();
   }
 
   /** True while a script runs synchronously; the engine then runs no other script. */
@@ -176,9 +210,13 @@ export class HookSandbox {
 
   /** Heap in use by the sandbox, in bytes. */
   memoryUsed(): number {
-    const text = this.runtime.dumpMemoryUsage();
-    const match = /memory_used_size[^\d]*(\d+)/.exec(text) ?? /(\d+)\s+bytes/.exec(text);
-    return match ? Number(match[1]) : 0;
+    const usage = this.runtime.computeMemoryUsage();
+    try {
+      const figures = this.vm.dump(usage) as { memory_used_size?: number } | null;
+      return Number(figures?.memory_used_size) || 0;
+    } finally {
+      usage.dispose();
+    }
   }
 
   dispose(): void {
@@ -190,6 +228,8 @@ export class HookSandbox {
     this.sandboxFunction.dispose();
     this.sandboxAsyncFunction.dispose();
     this.articlesView.dispose();
+    this.deepFreeze.dispose();
+    this.dropShared();
     this.vm.dispose();
     this.runtime.dispose();
   }
@@ -286,6 +326,8 @@ export class HookSandbox {
         };
       case 'articles':
         return { handle: this.articles(arg.value), owned: true };
+      case 'shared':
+        return { handle: this.sharedCopy(arg.value), owned: false };
       case 'copy':
       case 'value': {
         if (arg.value === undefined) return { handle: this.vm.undefined, owned: false };
@@ -294,6 +336,24 @@ export class HookSandbox {
         return { handle, owned: true, before: arg.kind === 'copy' ? JSON.parse(text) : undefined };
       }
     }
+  }
+
+  private sharedCopy(value: object): QuickJSHandle {
+    let handle = this.shared.get(value);
+    if (!handle) {
+      if (this.shared.size === 0) queueMicrotask(() => this.dropShared());
+      const copy = this.parse(JSON.stringify(value));
+      const frozen = this.vm.callFunction(this.deepFreeze, this.vm.undefined, copy);
+      copy.dispose();
+      handle = this.vm.unwrapResult(frozen);
+      this.shared.set(value, handle);
+    }
+    return handle;
+  }
+
+  private dropShared(): void {
+    for (const handle of this.shared.values()) if (handle.alive) handle.dispose();
+    this.shared = new Map();
   }
 
   private api(api: HookApi): QuickJSHandle {

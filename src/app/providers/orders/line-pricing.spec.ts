@@ -68,12 +68,13 @@ describe('LinePricing.montantLigne', () => {
     [6, 10, 'retour', false, undefined],
     [6, 10, 'normal', true, undefined],
     [undefined, 1, 'normal', false, 'A1 : La quantité n\'est pas un multiple du pcb!'],
+    [undefined, 0, 'normal', false, undefined],
   ])('pcb %s, quantity %s on a %s order (breakpcb %s) fails with %s, applied all the same', async (pcb, q, kind, breakpcb, failure) => {
     const e = setup({ breakpcb }, order({ typedecommande: kind }));
     const p = e.pricing.initProduct(e.commande, article(1, { pcb }));
     expect(await entry(e, p, { quantite: q })).toBe(failure);
-    expect((e.commande.lignes as Record<string, LigneCommande>)['1']?.quantite).toBe(q);
-    expect(e.saves).toHaveLength(1);
+    expect((e.commande.lignes as Record<string, LigneCommande>)['1']?.quantite).toBe(q || undefined);
+    expect(e.saves).toHaveLength(q ? 1 : 0);
   });
 
   it.each([

@@ -248,7 +248,8 @@ export class LinePricing {
     const carte = currentCarte(this.p.session);
     const quantite = num(product.quantite);
     const remise = num(product.remise);
-    if (commande.typedecommande !== 'retour' && carte?.breakpcb !== true && !isMultipleOfPcb(quantite, product.article.pcb)) {
+    // No quantity is a whole number of any sale unit: an article without one can still be left at 0 or removed.
+    if (commande.typedecommande !== 'retour' && carte?.breakpcb !== true && quantite !== 0 && !isMultipleOfPcb(quantite, product.article.pcb)) {
       return `${product.article.codearticle ?? ''} : ${t(MSG_PCB)}`;
     }
     const max = percentOfCard(carte?.remiseLigneMax);
