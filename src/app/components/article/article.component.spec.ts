@@ -9,6 +9,8 @@ import { PhotoService } from '../../providers/catalogue/photo-service';
 import type { Product } from '../../providers/catalogue/product';
 import { DecliMap, DecliProduct, ServiceDeclinaison } from '../../providers/catalogue/service-declinaison';
 import { ServiceSession } from '../../providers/account/service-session';
+import { Settings } from '../../providers/account/settings';
+import { ServiceCommande } from '../../providers/orders/service-commande';
 import { ImageModalViewerComponent } from '../image-modal-viewer/image-modal-viewer.component';
 import { ArticleComponent } from './article.component';
 
@@ -49,6 +51,9 @@ function setup(carte: Partial<Carte> | null = { id: 1, champsArticle: [{ nom: 'B
       { provide: TranslateService, useValue: { instant: (k: string) => (k === 'Oui' ? 'Yes' : k === 'Non' ? 'No' : k), getCurrentLang: () => 'fr' } },
       { provide: ServiceDeclinaison, useValue: declinaisons },
       { provide: PhotoService, useValue: photos },
+      // Outside an order the sheet never reaches the order engine or the settings' store.
+      { provide: ServiceCommande, useValue: {} },
+      { provide: Settings, useValue: { allSettings: {} } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     ],
   });

@@ -23,12 +23,20 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
+  IonFooter,
+  LoadingController,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisHorizontal, gitBranchOutline } from 'ionicons/icons';
+import { addCircle, arrowBack, ellipsisHorizontal, gitBranchOutline, removeCircle } from 'ionicons/icons';
 import type { ArticleDeclinaison, Carte, ChampDefinition, Devise, Tarif } from '../../models/catalogue';
+import type { Commande, DateLivraison, LigneCommande, LigneHistorique } from '../../models/orders';
+import { Settings } from '../../providers/account/settings';
+import { ServiceCommande } from '../../providers/orders/service-commande';
+import { OrderTotalsComponent } from '../order-totals/order-totals.component';
+import { LigneEditor } from './ligne-editor';
+import { datesOf, ensureShares, historyLines, shareOf } from './ligne-rules';
 import { PhotoService } from '../../providers/catalogue/photo-service';
 import { Product, stockColour } from '../../providers/catalogue/product';
 import { DecliCommande, DecliProduct, ServiceDeclinaison } from '../../providers/catalogue/service-declinaison';
@@ -81,7 +89,9 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window
     IonContent,
     IonBadge,
     IonChip,
+    IonFooter,
     ArticleGalleryComponent,
+    OrderTotalsComponent,
   ],
   host: { '(window:resize)': 'onResize()' },
 })
@@ -93,6 +103,9 @@ export class ArticleComponent implements OnInit, AfterViewInit {
   private readonly gestures = inject(GestureController);
   private readonly translate = inject(TranslateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly engine = inject(ServiceCommande);
+  private readonly settings = inject(Settings);
+  private readonly loading = inject(LoadingController);
 
   // Decorated inputs: the modal controller assigns them directly, and run-time compiled tests see them.
   @Input() set product(value: Product) {
@@ -102,7 +115,7 @@ export class ArticleComponent implements OnInit, AfterViewInit {
     return this.productState();
   }
   /** The order whose line the sheet edits; absent outside an order. */
-  @Input() commande: DecliCommande | null = null;
+  @Input() commande: (DecliCommande & Commande) | null = null;
   /** The page the product list shows ({ produits }), for the neighbour swipe; absent when there are no neighbours. */
   @Input() pages: unknown = null;
   /** Position of `product` in `pages.produits`. */
@@ -133,6 +146,19 @@ export class ArticleComponent implements OnInit, AfterViewInit {
   /** The side menu of the variants (phones, or a tap on the variant block). */
   readonly variantMenuOpen = signal(false);
   private readonly width = signal(windowWidth());
+  /** Moves after every change of the line or the order, which change in place. */
+  protected readonly version = signal(0);
+  /** The article's purchase history for the order's customer, latest first. */
+  protected readonly historique = signal<LigneHistorique[]>([]);
+  protected readonly options = signal({ ...this.settings.allSettings });
+  protected readonly dates = signal<DateLivraison[]>([]);
+  protected readonly editor = new LigneEditor(
+    this.engine,
+    () => this.commande,
+    () => this.line(),
+    (text) => this.message.set(text),
+    () => this.changed(),
+  );
 
   protected readonly phone = computed(() => this.width() <= PHONE_MAX_PX);
   protected readonly wide = computed(() => this.width() >= WIDE_GALLERY_PX);
@@ -141,8 +167,9 @@ export class ArticleComponent implements OnInit, AfterViewInit {
     const groupe = this.productState().article.declinaison;
     return groupe !== undefined && groupe !== null && groupe !== '';
   });
-  protected readonly blocks = computed(() =>
-    arrangeBlocks(
+  protected readonly blocks = computed(() => {
+    this.version();
+    return arrangeBlocks(
       {
         mode: this.mode(),
         carte: this.carte,
@@ -150,10 +177,11 @@ export class ArticleComponent implements OnInit, AfterViewInit {
         message: this.message(),
         ready: this.ready(),
         remiseLignes: Number(this.commande?.remiseLignes) || 0,
+        historique: this.phone() && this.historique().length > 0,
       },
       this.positions,
-    ),
-  );
+    );
+  });
   protected readonly tiers = computed(() => tierLines(this.productState().tarifs, this.productState()['flagtarif']));
   protected readonly variantLevels = computed(() => variantLines(this.productState().article.declinaisonListes));
 
@@ -164,7 +192,7 @@ export class ArticleComponent implements OnInit, AfterViewInit {
   private decliRun = 0;
 
   constructor() {
-    addIcons({ arrowBack, ellipsisHorizontal, gitBranchOutline });
+    addIcons({ arrowBack, ellipsisHorizontal, gitBranchOutline, addCircle, removeCircle });
     inject(DestroyRef).onDestroy(() => this.gesture?.destroy());
   }
 
@@ -260,6 +288,10 @@ export class ArticleComponent implements OnInit, AfterViewInit {
     if (await this.canLeave()) await this.close();
   }
 
+  protected valueOf(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? '';
+  }
+
   protected num(value: unknown): number {
     return Number(value) || 0;
   }
@@ -275,10 +307,57 @@ export class ArticleComponent implements OnInit, AfterViewInit {
     }
     this.mode.set(this.commande ? 'commande' : 'catalogue');
     this.signe.set(sheetSigne(this.commande, this.devise, this.carte.deviseDefaut));
+    if (this.commande) this.enterOrder(this.commande);
     const article = this.productState().article;
     if (this.hasVariantGroup()) void this.loadVariants(article.declinaisonListes);
     await this.loadGalerie(this.productState());
     this.ready.set(true);
+    if (this.commande) await this.loadHistory(this.commande);
+  }
+
+  /** In an order the sheet edits the order's line of the article. */
+  private enterOrder(commande: Commande): void {
+    const handed = this.productState() as LigneCommande;
+    const line = !Array.isArray(commande.lignes) ? commande.lignes?.[String(handed.article.id)] : undefined;
+    if (line) this.productState.set(line);
+    else if ((Number(handed.quantite) || 0) > 0) handed.quantite = 0;
+    this.options.set({ ...this.settings.allSettings });
+    ensureShares(commande, handed.article.id);
+    this.dates.set(datesOf(commande));
+    void this.calcul();
+  }
+
+  private async loadHistory(commande: Commande): Promise<void> {
+    const cached = this.session.get<unknown>(`cadencier${String(commande.carte_id ?? '')}`);
+    const overlay = cached ? null : await this.loading.create({ message: this.translate.instant('Chargement historique') });
+    await overlay?.present();
+    try {
+      const entry = await this.engine.getCadencierArticle(commande, this.line());
+      this.historique.set(historyLines(entry.lignes));
+    } catch (e: unknown) {
+      console.error('Purchase history could not be read', e);
+    } finally {
+      await overlay?.dismiss();
+    }
+  }
+
+  /** The line being edited. */
+  protected line(): LigneCommande {
+    return this.productState() as LigneCommande;
+  }
+
+  private changed(): void {
+    this.version.update((v) => v + 1);
+  }
+
+  /** The article's share on a date of a staggered order. */
+  protected share(date: DateLivraison): { quantite: unknown; quantiteMG: unknown } {
+    this.version();
+    return this.commande ? shareOf(this.commande, this.line().article.id, date.name) : { quantite: 0, quantiteMG: 0 };
+  }
+
+  protected calcul(): Promise<boolean> {
+    return this.editor.calcul();
   }
 
   private async loadVariants(listes: Readonly<Record<string, unknown>> | undefined): Promise<void> {
@@ -302,9 +381,18 @@ export class ArticleComponent implements OnInit, AfterViewInit {
     }
   }
 
-  /** The in-order sheet checks the order line here before it lets the sheet close; outside an order nothing holds it. */
+  /** In an order the sheet closes only once the line entry goes through. */
   private async canLeave(): Promise<boolean> {
-    return true;
+    const commande = this.commande;
+    if (!commande) return true;
+    await this.editor.calcul();
+    return this.editor.run(() => this.engine.montantLigne(commande, this.line()));
+  }
+
+  /** Enter in a quantity field: as the back arrow. */
+  protected async enterKey(event: Event): Promise<void> {
+    (event.target as HTMLInputElement | null)?.blur?.();
+    await this.back();
   }
 
   private installSwipe(): void {

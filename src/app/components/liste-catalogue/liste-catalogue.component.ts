@@ -133,6 +133,7 @@ export class ListeCatalogueComponent {
   protected readonly modeValue = signal<ListeMode>('catalogue');
   private readonly sourceValue = signal<ListeSource | null>(null);
   private readonly commandeValue = signal<OrderView | null>(null);
+  private readonly linesVersion = signal(0);
   protected readonly photos = this.photoService.getPhotos();
   protected readonly carte = signal<Carte | undefined>(this.session.get<Carte>('carte'));
   private readonly width = signal(windowWidth());
@@ -179,6 +180,9 @@ export class ListeCatalogueComponent {
     this.carte.set(this.session.get<Carte>('carte'));
     this.width.set(windowWidth());
     const source = this.activeSource();
+    await source.prepare?.();
+    const commande = source.commande?.();
+    if (commande) this.commandeValue.set(commande);
     this.pageRaw.set(await source.page(this.pageNumberValue()));
     this.signe.set(source.signe());
     this.find();
@@ -257,7 +261,13 @@ export class ListeCatalogueComponent {
   protected readonly dayText = dayText;
   protected readonly badgeColours = badgeColours;
 
+  /** The order's lines changed in place (a step, the sheet): the quantity buttons show them again. */
+  refreshLines(): void {
+    this.linesVersion.update((v) => v + 1);
+  }
+
   protected quantities(product: Product): ReturnType<typeof lineQuantities> {
+    this.linesVersion();
     return lineQuantities(this.commandeValue(), product);
   }
 

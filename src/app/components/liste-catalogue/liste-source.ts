@@ -3,6 +3,7 @@ import type { Carte, Devise, Tarif } from '../../models/catalogue';
 import { CataloguePageView, emptyPage } from '../../providers/catalogue/product';
 import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
 import { ServiceSession } from '../../providers/account/service-session';
+import type { OrderView } from './liste-rules';
 
 /**
  * Where the product list takes its pages and search results. The catalogue
@@ -16,6 +17,10 @@ export interface ListeSource {
   find(term: string): Promise<CataloguePageView>;
   /** The currency sign shown after prices. */
   signe(): string;
+  /** Order mode: makes sure the order exists before the page is built (may fail). */
+  prepare?(): Promise<void>;
+  /** Order mode: the order whose lines the quantity buttons show. */
+  commande?(): OrderView | null;
 }
 
 /** The sign of a currency given as a record (a bare id has none). */

@@ -67,6 +67,9 @@ class FakeHooks {
   has(): boolean {
     return this.present;
   }
+  async ready(): Promise<void> {
+    return undefined;
+  }
 }
 
 async function setup() {

@@ -118,6 +118,7 @@ export class ServiceCatalogue {
     }
     if (section?.type !== 'produits') return emptyPage();
     const byId = await this.articlesById(carte.id);
+    await this.hooks.ready();
     const now = this.now();
     const produits: Product[] = [];
     for (const entry of entries) {
@@ -163,6 +164,12 @@ export class ServiceCatalogue {
     const found = map ? this.indexFor(map).search(searchString, this.now()) : [];
     this.result.next({ sections: [], produits: found.map((article) => this.initProduct(article, tarif, devise)) });
     return this.result.asObservable();
+  }
+
+  /** The articles of the context's map that a search text finds, in code order (none without a map). */
+  searchArticles(searchString: string): Article[] {
+    const map = this.session.get<unknown>(CONTEXT.articles);
+    return map ? this.indexFor(map).search(searchString, this.now()) : [];
   }
 
   /** The product of the article a scanned or typed code designates, or null. */
