@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Article, Carte } from '../../models/catalogue';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -44,19 +45,19 @@ function setup(carte: Carte = { id: 5, forcerReferencement: false }) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: Database, useFactory: () => new Database(store) },
       { provide: PhotoService, useValue: { getPhotos: () => ({ url: () => '', has: () => false }), setError: (k: string) => k } },
     ],
   });
-  TestBed.overrideComponent(ListeCatalogueComponent, { set: { template: '', templateUrl: undefined, styleUrl: undefined, styles: [], imports: [] } });
   const session = TestBed.inject(ServiceSession);
   session.set('carte', carte);
   session.set('client', { referencement: 'R1' });
   const fixture = TestBed.createComponent(ListeCatalogueComponent);
   const source = new ControlledSource();
   fixture.componentInstance.source = source;
-  return { list: fixture.componentInstance, source, catalogue: TestBed.inject(ServiceCatalogue) };
+  return { fixture, list: fixture.componentInstance, source, catalogue: TestBed.inject(ServiceCatalogue) };
 }
 
 describe('ListeCatalogueComponent', () => {
@@ -70,6 +71,14 @@ describe('ListeCatalogueComponent', () => {
     expect(shown(t.list)).toEqual(['B', 'A', 'C']);
     expect(t.list.signe()).toBe('€');
     expect(t.list.pageValue).not.toBe(t.list.pageRaw());
+  });
+
+  it('renders its template: an empty page says so', async () => {
+    t.source.pageResult = { sections: [], produits: [] };
+    await t.list.reload();
+    await t.fixture.whenStable();
+    const root = t.fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-test="empty-page"]')?.textContent?.trim()).toBe('Aucun article');
   });
 
   it('a newer search replaces one still running; its result is sorted by code', async () => {

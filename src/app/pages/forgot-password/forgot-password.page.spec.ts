@@ -64,4 +64,25 @@ describe('ForgotPasswordPage', () => {
     options.buttons.find((b) => b.text === 'Ouvrir le site')!.handler!();
     expect(open).toHaveBeenCalledWith('https://pro.exemple.fr/resetting/request', '_blank', 'noopener');
   });
+
+  it('renders its form: the button waits for a valid address, the error shows once the field was left', async () => {
+    setup();
+    const fixture = TestBed.createComponent(ForgotPasswordPage);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance as unknown as ForgotPasswordView;
+    const submit = (): (HTMLElement & { disabled?: boolean }) | null =>
+      root.querySelector<HTMLElement & { disabled?: boolean }>('[data-test="forgot-submit"]');
+    expect(root.querySelector('h1')?.textContent).toBe('Mot de passe oublié');
+    expect(submit()?.disabled).toBe(true);
+    expect(root.querySelector('.field-error')).toBeNull();
+    page.form.controls.email.markAsTouched();
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(root.querySelector('.field-error')?.textContent?.trim()).toBe('Email is required.');
+    page.form.controls.email.setValue('marie@exemple.fr');
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(submit()?.disabled).toBe(false);
+  });
 });

@@ -153,4 +153,31 @@ describe('SignupPage', () => {
     expect(f.modals.create).toHaveBeenCalledWith({ component: TermsOfServicePage, componentProps: { catalogue: {} } });
     expect(f.modals.modal.present).toHaveBeenCalled();
   });
+
+  it('renders its form: a mismatch note once the confirmation was left, the button once all is valid, a choice per language', async () => {
+    setup();
+    const fixture = TestBed.createComponent(SignupPage);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance as unknown as SignupView;
+    const submit = (): (HTMLElement & { disabled?: boolean }) | null =>
+      root.querySelector<HTMLElement & { disabled?: boolean }>('[data-test="signup"]');
+    const redraw = async (): Promise<void> => {
+      fixture.changeDetectorRef.markForCheck();
+      await fixture.whenStable();
+    };
+    expect(submit()?.disabled).toBe(true);
+    expect(root.querySelectorAll('[data-test="signup-language"] ion-select-option').length).toBeGreaterThan(1);
+    const group = page.form.controls.matching_passwords;
+    group.controls.password.setValue('secret1');
+    group.controls.confirm_password.setValue('secret');
+    group.controls.confirm_password.markAsTouched();
+    await redraw();
+    expect(root.querySelector('.field-error')?.textContent?.trim()).toBe('Password mismatch');
+    fill(page);
+    await redraw();
+    expect(root.querySelector('.field-error')).toBeNull();
+    expect(submit()?.disabled).toBe(false);
+  });
 });
+

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { Devise, Tarif } from '../../models/catalogue';
 import { ServiceTarif } from '../../providers/catalogue/service-carte';
@@ -19,6 +20,7 @@ async function open(devises: Devise[]) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: ModalController, useValue: { dismiss } },
       { provide: ServiceTarif, useValue: { getAll: async () => tarifs, getAllDevise: async () => devises } },
     ],
@@ -63,5 +65,21 @@ describe('TarifsPage', () => {
     await t.page.close();
     expect(t.session.get('tarif')).toBe(tarifs[1]);
     expect(t.session.get('devise')).toBe(euro);
+  });
+
+  it('renders the price lists, the current one ticked, then the currencies after a choice', async () => {
+    const t = await open([euro, dollar]);
+    const fixture = TestBed.createComponent(TarifsPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const items = (name: string): HTMLElement[] => Array.from(root.querySelectorAll<HTMLElement>(`[data-test="${name}"]`));
+    // The lists are read when the screen starts; wait for them to show.
+    await vi.waitFor(() => expect(items('tarif')).toHaveLength(2));
+    expect(items('tarif').map((i) => i.textContent?.trim())).toEqual(['Public', 'Pro']);
+    expect(items('tarif').map((i) => i.querySelector('ion-icon') !== null)).toEqual([true, false]);
+    items('tarif')[1]!.click();
+    await fixture.whenStable();
+    expect(items('tarif')).toEqual([]);
+    expect(items('devise').map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(['Euro', 'Dollar']);
+    expect(t.dismiss).not.toHaveBeenCalled();
   });
 });

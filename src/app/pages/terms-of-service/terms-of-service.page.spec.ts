@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
@@ -52,10 +50,6 @@ describe('TermsOfServicePage screen', () => {
   it('shows the seller fields as plain text, markup included', async () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideTranslateService(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
-    });
-    // The unit tests compile templates at run time, which cannot fetch templateUrl.
-    TestBed.overrideComponent(TermsOfServicePage, {
-      set: { templateUrl: undefined, styleUrl: undefined, template: readFileSync(join(import.meta.dirname, 'terms-of-service.page.html'), 'utf8') },
     });
     const fixture = TestBed.createComponent(TermsOfServicePage);
     fixture.componentRef.setInput('catalogue', {

@@ -69,11 +69,13 @@ afterAll(async () => {
 });
 
 function fileSystem(): FileSystem {
-  // The page's host calls, made here from Node against the real host.
+  // The page's host calls, made here from Node against the real host. Each
+  // call has a connection of its own: on a busy machine Node's client may
+  // reuse a kept-alive connection just as the host closes it after 5 s idle.
   const send = async <T>(address: string, type: string, body: BodyInit): Promise<T> => {
     const response = await fetch(new URL(address, host.url), {
       method: 'POST',
-      headers: { 'Content-Type': type, Cookie: session, 'Sec-Fetch-Site': 'same-origin' },
+      headers: { 'Content-Type': type, Cookie: session, 'Sec-Fetch-Site': 'same-origin', Connection: 'close' },
       body,
     });
     const answer = (await response.json()) as T & { error?: string };
