@@ -57,6 +57,36 @@ export function injectHostMeta(html, info) {
   return out;
 }
 
+/** The build's policy, written beside the start page when it is built (scripts/content-policy.mjs). */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+/**
+ * The policy of a build that came without one: everything but the connections
+ * as the build's own policy would have it.
+ */
+export const FALLBACK_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src * data:",
+  "worker-src 'self' blob:",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The build's policy from its file, or null when there is none or it cannot serve as a header. */
+export async function readContentPolicy(webRoot) {
+  const text = await fsp.readFile(path.join(webRoot, POLICY_FILE), 'utf8').catch(() => null);
+  const policy = text?.trim();
+  return policy && !/[\u0000-\u001f\u007f]/.test(policy) ? policy : null;
+}
+
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
@@ -107,6 +137,8 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
   /** The start address with a code: a known code is spent for a session, then on to the start page. */
   function exchangeCode(req, res, code) {
     const session = sessions.exchange(code);
+    // A spent code shown again by the window itself (its history): on to the start page.
+    if (!session && isSession(req)) return sendHtml(req, res, 200, forwardPage('/'), { 'Content-Security-Policy': "default-src 'none'" });
     if (!session) return sendHtml(req, res, 403, noSessionPage());
     // A page rather than a redirect: the start page is then asked for by this origin's own
     // document, so the browser sends the new SameSite=Strict cookie with it.
@@ -191,7 +223,7 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
     });
   }
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     route(req, res).catch((error) => {
       if (res.headersSent) return res.destroy();
       if (error instanceof URIError) return sendError(res, 400, 'Adresse mal encodée');
@@ -200,4 +232,12 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
       sendError(res, 500, 'Erreur interne de l’hôte');
     });
   });
+  // The page pauses between its calls (a photo is encoded between two chunks): an idle
+  // connection closed after the default 5 s can meet the next call on its way and reset it.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 5_000;
+  return server;
 }
+
+/** How long the host keeps an idle connection of the page open. */
+export const KEEP_ALIVE_MS = 60_000;

@@ -2,10 +2,11 @@
 // download by the age of the last one, the warnings and reports it shows (in
 // the stored interface language), and what depends on the current card.
 import assert from 'node:assert/strict';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { clearDemoRequests, demoRequests, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
-import { downloadEnded, signInAndDownload } from './lib/sign-in.mjs';
-import { readTable, store, writeSettings, writeStore } from './lib/store.mjs';
+import { downloadEnded, signIn, signInAndDownload } from './lib/sign-in.mjs';
+import { readTable, store, storeKeys, writeSettings, writeStore } from './lib/store.mjs';
 
 const HOUR_S = 3600;
 const nowS = () => Math.floor(Date.now() / 1000);
@@ -144,5 +145,45 @@ describe('dashboard entry', () => {
     await screenshots('home-promotion');
     await promotion.first().click();
     await promotion.first().waitFor({ state: 'detached' });
+  });
+});
+
+describe('a first download cut short', () => {
+  let app;
+  before(async () => {
+    app = await startApp();
+    await resetDemo();
+  });
+  after(async () => {
+    await app?.close();
+    await resetDemo();
+  });
+
+  it('a reload in the middle leaves a catalogue that the next entry downloads and calls incomplete until then', async () => {
+    // The articles of Printemps take long enough for the other tables to be stored first.
+    await setFault({ path: 'apiv6/catalogues/1/products', delayMs: 30_000, times: 1 });
+    const page = await app.newPage();
+    await signIn(page, app.url);
+    // Waits until the other tables of Printemps are stored and the time of the download written.
+    const stored = (keys) => ['Tarif1', 'Devise1', 'Pays1', 'sync_last_date'].every((k) => keys.includes(k));
+    for (const deadline = Date.now() + 60_000; !stored(await storeKeys(page)); await pause(100)) {
+      assert.ok(Date.now() < deadline, 'the other tables are stored in time');
+    }
+    assert.equal(await readTable(page, 'Article1'), null, 'the articles are still on their way');
+
+    await page.reload();
+    await page.waitForURL(/\/home$/);
+    // The last download is minutes old: without the catalogue's gap, no download would start.
+    await page.locator('[data-test="last-sync"]').waitFor();
+    const notice = page.locator('[data-test="catalogue-incomplete"]');
+    await notice.waitFor();
+    await page.locator('[data-test="download-bar"]').waitFor();
+    await screenshot(page, 'home-incomplete-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'home-incomplete-phone');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await downloadEnded(page);
+    await notice.waitFor({ state: 'detached' });
+    assert.ok((await readTable(page, 'Article1'))?.length > 0, 'the articles are stored');
   });
 });

@@ -17,11 +17,12 @@ import {
 } from '../account/device-info';
 import { migrateDownloadStore } from '../store/download-migration';
 import { DownloadStreams, RunProgress, type RunEnd, type TableProgress } from './download-progress';
-import { CARTE_TABLE, PAGE_LIMIT, SYNC_LAST_DATE } from './download-rules';
+import { CARTE_TABLE, missingTables, PAGE_LIMIT, SYNC_LAST_DATE } from './download-rules';
 import { CatalogueRun } from './download-run';
 import { DownloadService } from './download.service';
 import { FileSystem } from '../store/file-system';
 import { PhotoDownload } from './photo-download';
+import { getWithinLimit } from './request-time-limit';
 import { PLAY_SOUND } from '../shell/play-sound';
 import { ServiceDeviceId } from '../account/service-device-id';
 import { ServiceToast } from '../shell/service-toast';
@@ -108,7 +109,8 @@ export class DownloadCartesService {
     const run: CatalogueRun = new CatalogueRun(
       {
         // Not through `Api.get`, which retries: no request of the download is retried.
-        fetchCartes: () => firstValueFrom(this.http.get<unknown>(`${this.build.baseUrl}apiv6/catalogues`, { headers })),
+        fetchCartes: async () =>
+          (await firstValueFrom(getWithinLimit(this.http, `${this.build.baseUrl}apiv6/catalogues`, this.build.downloadTimeoutMs, { headers }))).body,
         // `saveAll` leaves a table alone for an empty list; an account without card empties it.
         saveCartes: (cartes: Carte[]) =>
           cartes.length > 0 ? this.database.saveAll(CARTE_TABLE, cartes, true) : this.database.clearObjectStore(CARTE_TABLE),
@@ -144,6 +146,22 @@ export class DownloadCartesService {
   /** `sync_last_date`: whole seconds of the last table written, or null. */
   async getSynchro(): Promise<number | null> {
     return numericValue(await this.database.storage.get(SYNC_LAST_DATE));
+  }
+
+  /**
+   * True while a card of the stored list has a table never downloaded whole
+   * (a first download cut short by a reload, or whose tables failed). False
+   * when the store cannot tell.
+   */
+  async catalogueIncomplete(): Promise<boolean> {
+    try {
+      const cartes = await this.database.getAll(CARTE_TABLE);
+      if (cartes.length === 0) return false;
+      return missingTables(cartes, await this.database.storage.keys()).length > 0;
+    } catch (error: unknown) {
+      console.warn('Download: completeness of the catalogue unknown', error);
+      return false;
+    }
   }
 
   /** Enables the demonstration catalogue of an account without card. */
