@@ -17,6 +17,7 @@ import * as deviceRoutes from './routes/device.mjs';
 import * as emailRoutes from './routes/emails.mjs';
 import * as photoRoutes from './routes/photos.mjs';
 import * as testControlRoutes from './routes/test-control.mjs';
+import * as tileRoutes from './routes/tiles.mjs';
 import * as userRoutes from './routes/user.mjs';
 import { createState, loadData, logRequest } from './state.mjs';
 
@@ -45,7 +46,7 @@ export async function startDemoServer(options = {}) {
   const catalogue = { articles, customers, history, photos, seed, today };
   const state = createState(await loadData(dataFile), { testControl, catalogue });
   const router = createRouter();
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes]) {
+  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes]) {
     routes.register(router, state, { tables });
   }
   if (testControl) testControlRoutes.register(router, state);

@@ -45,7 +45,9 @@ if (!reuse) {
   const ng = join(root, 'node_modules', '.bin', 'ng');
   for (const [configuration, outputPath] of Object.entries(builds)) {
     console.log(`Building the application (${configuration}) for ${baseUrl} ...`);
-    const build = spawnSync(ng, ['build', '--configuration', configuration, '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns), '--output-path', outputPath], {
+    // The map draws the demonstration server's plain tiles: no network needed.
+    const tiles = ['--define', `KESTRAVA_MAP_TILE_URL=${JSON.stringify(`${baseUrl}tiles/{z}/{x}/{y}.png`)}`, '--define', `KESTRAVA_MAP_TILE_ATTRIBUTION=${JSON.stringify('Fond de carte de démonstration')}`];
+    const build = spawnSync(ng, ['build', '--configuration', configuration, '--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns), ...tiles, '--output-path', outputPath], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },

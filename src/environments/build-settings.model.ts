@@ -33,4 +33,10 @@ export interface BuildSettings {
   readonly nafSearchUrl: string;
   /** National address service (reverse search of a position's postcode). */
   readonly adresseUrl: string;
+  /** Address template of the map's tiles ({z}, {x}, {y}; optional {s} for the server's sub-domains), an outside service never given the supplier's credentials. */
+  readonly mapTileUrl: string;
+  /** Attribution the tile server asks to be shown on the map (plain text). */
+  readonly mapTileAttribution: string;
+  /** Web map service whose search page opens a navigation on the desktop (path maps/search/), ending with "/". */
+  readonly mapSearchUrl: string;
 }

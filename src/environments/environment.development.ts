@@ -1,4 +1,5 @@
 import type { BuildSettings } from './build-settings.model';
+import { mapSettings } from './map-settings';
 import { outsideServices } from './outside-services';
 
 declare const KESTRAVA_BASE_URL: string | undefined;
@@ -25,4 +26,5 @@ export const environment: BuildSettings = {
   supportEmail: 'support@kestrava.fr',
   helpVideosUrl: 'https://www.youtube.com/results?search_query=kestrava',
   ...outsideServices({ sireneUrl: 'https://api.insee.fr/', nafSearchUrl: 'https://data.iledefrance.fr/', adresseUrl: 'https://api-adresse.data.gouv.fr/' }),
+  ...mapSettings(),
 };
