@@ -343,7 +343,7 @@ describe('customers', () => {
     assert.deepEqual(deletes.filter((d) => d.table === 'note').map((d) => d.id), removedIds);
   });
 
-  it('shows the chosen customer on the customer page, with the order button', async () => {
+  it('shows the chosen customer on the customer page; with its order under way it offers to change the customer', async () => {
     await openPicker();
     const target = visibleByDefault().find((c) => c.adrcodepays && c.livcodepays && c.contentieux === true && found(c.codeclient).length === 1)
       ?? visibleByDefault().find((c) => c.adrcodepays && c.livcodepays && found(c.codeclient).length === 1);
@@ -354,7 +354,9 @@ describe('customers', () => {
     const band = shown().locator('[data-test="client-band"]');
     await band.filter({ hasText: `${target.codeclient} - ${target.nomclient}` }).waitFor();
     assert.equal(await shown().locator('[data-test="litigation"]').count(), target.contentieux === true ? 1 : 0);
-    await shown().locator('[data-test="prendre-commande"]').waitFor();
+    // Picking the customer opened its order, so the page offers "Changer de client" rather than a new order.
+    await shown().locator('[data-test="changer-client"]').waitFor();
+    assert.equal(await shown().locator('[data-test="prendre-commande"]').count(), 0);
     await screenshot(page, 'client-wide');
     await page.setViewportSize({ width: 390, height: 844 });
     await band.waitFor();
