@@ -9,6 +9,10 @@ export interface BuildSettings {
   readonly debug: boolean;
   /** Article photos are downloaded with the catalogue only when true. */
   readonly downloadPhotos: boolean;
+  /** Longest silence of a download request (card list, table page, photo) before it fails, in ms since its last byte. */
+  readonly downloadTimeoutMs: number;
+  /** Most records a downloaded list may announce; a longer one fails and its table keeps what it held. */
+  readonly downloadMaxRecords: number;
   readonly googleMapsKeyIos: string;
   readonly googleMapsKeyAndroid: string;
   readonly googleMapsKeyDesktop: string;

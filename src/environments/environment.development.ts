@@ -9,6 +9,8 @@ export const environment: BuildSettings = {
   version: '3.10.4',
   debug: true,
   downloadPhotos: false,
+  downloadTimeoutMs: 60_000,
+  downloadMaxRecords: 5_000_000,
   googleMapsKeyIos: '',
   googleMapsKeyAndroid: '',
   googleMapsKeyDesktop: '',

@@ -12,6 +12,8 @@ export const environment: BuildSettings = {
   version: '3.10.4',
   debug: false,
   downloadPhotos: true,
+  downloadTimeoutMs: 60_000,
+  downloadMaxRecords: 5_000_000,
   googleMapsKeyIos: '',
   googleMapsKeyAndroid: '',
   googleMapsKeyDesktop: '',

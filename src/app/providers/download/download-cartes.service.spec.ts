@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -30,7 +30,7 @@ function setup(seed: Record<string, unknown> = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: BUILD_SETTINGS, useValue: { baseUrl: BASE, version: '3.10.4', downloadPhotos: false } as BuildSettings },
+      { provide: BUILD_SETTINGS, useValue: { baseUrl: BASE, version: '3.10.4', downloadPhotos: false, downloadTimeoutMs: 60_000, downloadMaxRecords: 5_000_000 } as BuildSettings },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: Database, useFactory: () => new Database(store) },
       { provide: WAKE_LOCK, useValue: wake },
@@ -122,6 +122,53 @@ describe('DownloadCartesService', () => {
     // Every table request was cancelled.
     expect(tables.every((r) => r.cancelled)).toBe(true);
     expect(t.sound.play).not.toHaveBeenCalled();
+  });
+
+  it('a page that stops answering fails its table after the time limit since its last byte; the run ends and the next can start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const t = setup({ Article5: [{ id: 'old' }] });
+      let last = 0;
+      t.service.launchDownloadCartes().subscribe((v) => (last = v));
+      (await next(t.backend, (u) => u === `${BASE}apiv6/catalogues`)).flush({ List: [{ id: 5, nomcarte: 'Printemps' }] });
+      const tables = await take(t.backend, (u) => u.startsWith(`${BASE}apiv6/catalogues/5/`), 9);
+      const silent = tables.find((r) => r.request.urlWithParams.includes('/products?')) as TestRequest;
+      for (const request of tables) if (request !== silent) request.flush({ List: [{ id: 1 }], Length: '1' });
+      // A large page still coming in: each chunk starts the time limit again.
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(59_000);
+        silent.event({ type: HttpEventType.DownloadProgress, loaded: (i + 1) * 65_536 });
+      }
+      expect(t.service.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(silent.cancelled).toBe(true);
+      await vi.waitFor(() => expect(t.service.loading).toBe(false));
+      let errors: readonly string[] = [];
+      t.service.errors$.subscribe((e) => (errors = e));
+      expect(errors).toEqual(['Article (Printemps)']);
+      expect(last).toBe(1);
+      expect(t.store.peek('Article5')).toEqual([{ id: 'old' }]);
+      t.service.launchDownloadCartes();
+      await next(t.backend, (u) => u === `${BASE}apiv6/catalogues`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a card list that never answers ends the run with the server unreachable', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const t = setup();
+      t.service.launchDownloadCartes();
+      await next(t.backend, (u) => u === `${BASE}apiv6/catalogues`);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(() => expect(t.service.loading).toBe(false));
+      let errors: readonly string[] = [];
+      t.service.errors$.subscribe((e) => (errors = e));
+      expect(errors).toEqual(['Impossible de joindre le serveur']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('migrates once at creation: markers dropped, version 2, the next run sends updated= empty', async () => {

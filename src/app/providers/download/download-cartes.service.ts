@@ -22,6 +22,7 @@ import { CatalogueRun } from './download-run';
 import { DownloadService } from './download.service';
 import { FileSystem } from '../store/file-system';
 import { PhotoDownload } from './photo-download';
+import { getWithinLimit } from './request-time-limit';
 import { PLAY_SOUND } from '../shell/play-sound';
 import { ServiceDeviceId } from '../account/service-device-id';
 import { ServiceToast } from '../shell/service-toast';
@@ -108,7 +109,8 @@ export class DownloadCartesService {
     const run: CatalogueRun = new CatalogueRun(
       {
         // Not through `Api.get`, which retries: no request of the download is retried.
-        fetchCartes: () => firstValueFrom(this.http.get<unknown>(`${this.build.baseUrl}apiv6/catalogues`, { headers })),
+        fetchCartes: async () =>
+          (await firstValueFrom(getWithinLimit(this.http, `${this.build.baseUrl}apiv6/catalogues`, this.build.downloadTimeoutMs, { headers }))).body,
         // `saveAll` leaves a table alone for an empty list; an account without card empties it.
         saveCartes: (cartes: Carte[]) =>
           cartes.length > 0 ? this.database.saveAll(CARTE_TABLE, cartes, true) : this.database.clearObjectStore(CARTE_TABLE),

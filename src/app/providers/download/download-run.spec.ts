@@ -23,12 +23,15 @@ class FakeServer {
   requests: string[] = [];
   /** While set, pages after the first wait for it. */
   holdLater: Promise<void> | null = null;
+  /** Tables answered with their first page at every offset, announcing this many records. */
+  ignoringOffset: Record<string, number> = {};
 
   readPages = (url: string, onProgress?: (done: number, total: number) => void): Observable<unknown> => {
     const queue = this.queue;
     return readAllPages({
       baseUrl: url,
       limit: 1000,
+      maxRecords: 5_000_000,
       onProgress,
       first: (u) => this.get(u),
       later: (u) => queue.enqueue(() => this.get(u).pipe(map((r) => r.body))),
@@ -48,7 +51,11 @@ class FakeServer {
         if (offset > 0 && this.holdLater) await this.holdLater;
         const table = this.tables[key] ?? [];
         if (table instanceof Error) return out.error(table);
-        out.next({ body: { List: table.slice(offset, offset + 1000), Length: String(table.length), Updated: 0 }, headers: { get: () => null } });
+        const announced = this.ignoringOffset[key];
+        const body = announced === undefined
+          ? { List: table.slice(offset, offset + 1000), Length: String(table.length), Updated: 0 }
+          : { List: table.slice(0, 1000), Length: String(announced), Updated: 0 };
+        out.next({ body, headers: { get: () => null } });
         out.complete();
       })();
     });
@@ -114,6 +121,24 @@ describe('CatalogueRun', () => {
     expect(streams.loading.value).toBe(false);
     expect(ends).toEqual(['cartesFailed']);
     expect(store.peek('Carte')).toEqual([{ id: 1 }]);
+  });
+
+  it.each([
+    ['ignores the offset', 5000, 6],
+    ['ignores the offset and announces ten million records', 10_000_000, 1],
+  ])('a server that %s fails the table: old articles kept, the rest written', async (_name, announced, requestsAtMost) => {
+    cardList = cartes({ id: 1, nomcarte: 'Printemps' });
+    await store.set('Article1', [{ id: 'old' }]);
+    for (const rule of TABLE_RULES) server.tables[`1/${rule.path}`] = rows(2, rule.table);
+    server.tables['1/products'] = rows(1000);
+    server.ignoringOffset['1/products'] = announced;
+    await newRun().start();
+    expect(streams.errors.value).toEqual(['Article (Printemps)']);
+    expect(store.peek('Article1')).toEqual([{ id: 'old' }]);
+    expect(store.peek('Tarif1')).toEqual(rows(2, 'Tarif'));
+    // The first page and, past it, only what was already on its way when the repeat showed.
+    expect(server.requests.filter((u) => u.includes('/products')).length).toBeLessThanOrEqual(requestsAtMost);
+    expect(ends).toEqual(['complete']);
   });
 
   it('failed products of one card: listed, old articles kept, everything else written, progress ends at 1', async () => {

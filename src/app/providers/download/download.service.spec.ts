@@ -16,7 +16,7 @@ describe('DownloadService', () => {
   beforeEach(() => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: BUILD_SETTINGS, useValue: { baseUrl: BASE } as BuildSettings }],
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: BUILD_SETTINGS, useValue: { baseUrl: BASE, downloadTimeoutMs: 60_000, downloadMaxRecords: 5_000_000 } as BuildSettings }],
     });
     service = TestBed.inject(DownloadService);
     backend = TestBed.inject(HttpTestingController);

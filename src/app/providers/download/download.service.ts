@@ -1,9 +1,11 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { Api } from '../account/api';
 import { readAllPages, type PageProgress, type PageReply, type ReplyHeaders } from './paged-reader';
 import { RequestQueue } from './request-queue';
+import { getWithinLimit } from './request-time-limit';
 
 /** Reply type of a download request: JSON, text, bytes or a raw buffer. */
 export type DownloadResponseType = 'json' | 'text' | 'blob' | 'arraybuffer';
@@ -18,11 +20,14 @@ export const MAX_SIMULTANEOUS = 5;
  * The single shared reader of the server's paged lists. Every list's first
  * page goes out at once; the later pages of every list being read share one
  * queue of five requests. Nothing is retried: failures go to the caller.
+ * Every request fails once silent for the build setting `downloadTimeoutMs`;
+ * a list announcing more than `downloadMaxRecords` fails at its first page.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly http = inject(HttpClient);
   private readonly api = inject(Api);
+  private readonly build = inject(BUILD_SETTINGS);
   private readonly queue = new RequestQueue(MAX_SIMULTANEOUS);
 
   /** Queued requests now running. */
@@ -53,6 +58,7 @@ export class DownloadService {
       limit,
       resolveTotal,
       onProgress,
+      maxRecords: this.build.downloadMaxRecords,
       first: (url) => this.firstPage(url, responseType, headers),
       later: (url) => this.enqueue(url, responseType, headers),
     }) as Observable<T>;
@@ -70,33 +76,8 @@ export class DownloadService {
   private request(url: string, responseType: DownloadResponseType, headers: HttpHeaders | undefined, whole: boolean): Observable<PageReply> {
     // The caller's credentials go to the supplier's own server only.
     const sent = headers && this.api.isSupplierUrl(url) ? headers : new HttpHeaders();
-    if (!whole) {
-      return this.body(url, responseType, sent).pipe(map((body) => ({ body, headers: new HttpHeaders() })));
-    }
-    const options = { headers: sent, observe: 'response' as const };
-    const reply =
-      responseType === 'text'
-        ? this.http.get(url, { ...options, responseType: 'text' })
-        : responseType === 'blob'
-          ? this.http.get(url, { ...options, responseType: 'blob' })
-          : responseType === 'arraybuffer'
-            ? this.http.get(url, { ...options, responseType: 'arraybuffer' })
-            : this.http.get<unknown>(url, options);
-    return (reply as Observable<{ body: unknown; headers: HttpHeaders }>).pipe(
-      map((response) => ({ body: response.body, headers: response.headers })),
+    return getWithinLimit(this.http, url, this.build.downloadTimeoutMs, { headers: sent, responseType }).pipe(
+      map((response) => ({ body: response.body, headers: whole ? response.headers : new HttpHeaders() })),
     );
-  }
-
-  private body(url: string, responseType: DownloadResponseType, headers: HttpHeaders): Observable<unknown> {
-    switch (responseType) {
-      case 'text':
-        return this.http.get(url, { headers, responseType: 'text' });
-      case 'blob':
-        return this.http.get(url, { headers, responseType: 'blob' });
-      case 'arraybuffer':
-        return this.http.get(url, { headers, responseType: 'arraybuffer' });
-      default:
-        return this.http.get<unknown>(url, { headers });
-    }
   }
 }

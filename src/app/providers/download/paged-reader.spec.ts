@@ -1,6 +1,6 @@
 import { Observable, Subject, map } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { pageUrl, readAllPages, totalOf, type PageReply } from './paged-reader';
+import { ListTooLongError, pageUrl, readAllPages, RepeatedPageError, totalOf, type PageReply } from './paged-reader';
 import { RequestQueue } from './request-queue';
 
 const headers = (values: Record<string, string> = {}) => ({ get: (name: string) => values[name] ?? null });
@@ -41,10 +41,11 @@ class Wire {
   }
 }
 
-function reader(wire: Wire, queue: RequestQueue, baseUrl: string, progress: [number, number][] = []) {
+function reader(wire: Wire, queue: RequestQueue, baseUrl: string, progress: [number, number][] = [], maxRecords = 5_000_000) {
   return readAllPages({
     baseUrl,
     limit: 1000,
+    maxRecords,
     onProgress: (done, total) => progress.push([done, total]),
     first: wire.request,
     later: (url) => queue.enqueue(() => wire.request(url).pipe(map((r) => r.body))),
@@ -122,13 +123,64 @@ describe('readAllPages', () => {
     expect(queue.active).toBe(0);
   });
 
-  it('a huge announced total fails instead of queueing millions of pages', () => {
+  it.each([
+    ['a huge Length', { List: [], Length: '99999999999' }, {}, 'Liste refusée : 99999999999 enregistrements annoncés, au plus 5000 acceptés'],
+    ['a Length just above the limit', { List: [], Length: '5001' }, {}, 'Liste refusée : 5001 enregistrements annoncés, au plus 5000 acceptés'],
+    ['a huge X-Total-Count', { List: [] }, { 'X-Total-Count': '10000000' }, 'Liste refusée : 10000000 enregistrements annoncés, au plus 5000 acceptés'],
+  ])('fails a list announcing more records than the limit (%s), asking for nothing more', (_name, body, h, message) => {
     const wire = new Wire();
     let failure: unknown = null;
-    reader(wire, new RequestQueue(), base).subscribe({ error: (e: unknown) => (failure = e) });
-    wire.answer(at(0), { List: [], Length: '99999999999' });
-    expect(failure).toBeInstanceOf(RangeError);
+    reader(wire, new RequestQueue(), base, [], 5000).subscribe({ error: (e: unknown) => (failure = e) });
+    wire.answer(at(0), body, h);
+    expect(failure).toBeInstanceOf(ListTooLongError);
+    expect((failure as Error).message).toBe(message);
     expect(wire.sent).toHaveLength(1);
+  });
+
+  it('takes a list announcing exactly the limit', () => {
+    const wire = new Wire();
+    let completed = false;
+    reader(wire, new RequestQueue(), base, [], 2000).subscribe({ complete: () => (completed = true) });
+    wire.answer(at(0), { List: [{ id: 1 }], Length: '2000' });
+    wire.answer(at(1000), { List: [{ id: 1001 }] });
+    expect(completed).toBe(true);
+  });
+
+  it('fails a list whose server ignores the offset: a page with the same first and last record as another', () => {
+    const wire = new Wire();
+    const queue = new RequestQueue(5);
+    const same = { List: [{ id: 1, nom: 'a' }, { id: 2 }, { id: 1000 }], Length: '10000000' };
+    let failure: unknown = null;
+    const bodies: unknown[] = [];
+    reader(wire, queue, base).subscribe({ next: (b) => bodies.push(b), error: (e: unknown) => (failure = e) });
+    wire.answer(at(0), same, {});
+    expect(failure).toBeInstanceOf(ListTooLongError);
+
+    const small = new Wire();
+    reader(small, queue, base).subscribe({ next: (b) => bodies.push(b), error: (e: unknown) => (failure = e) });
+    small.answer(at(0), { ...same, Length: '5000' });
+    small.answer(at(1000), { List: [{ id: 1, nom: 'changed' }, { id: 1000 }] });
+    expect(failure).toBeInstanceOf(RepeatedPageError);
+    expect((failure as Error).message).toBe('Le serveur renvoie la même page pour des positions différentes : liste abandonnée');
+    // Only the first page went on; the pages still waiting are never sent.
+    expect(bodies).toHaveLength(2);
+    expect(small.sent).toHaveLength(5);
+    expect(queue.pending).toBe(0);
+  });
+
+  it.each([
+    ['records by id', { List: [{ id: 1 }, { id: 9 }] }, { List: [{ id: 1 }, { id: 10 }] }],
+    ['records without id', { List: [{ code: 'a' }] }, { List: [{ code: 'b' }] }],
+    ['photo lists by file name', { List: { 'a.jpg': 1, 'b.jpg': 2 } }, { List: { 'c.jpg': 1 } }],
+    ['empty pages', { List: [] }, { List: [] }],
+  ])('takes pages that differ: %s', (_name, second, third) => {
+    const wire = new Wire();
+    let completed = false;
+    reader(wire, new RequestQueue(), base).subscribe({ complete: () => (completed = true), error: (e) => { throw e; } });
+    wire.answer(at(0), { List: [{ id: 0 }], Length: '3000' });
+    wire.answer(at(1000), second);
+    wire.answer(at(2000), third);
+    expect(completed).toBe(true);
   });
 
   it('ten lists of 3000 keep at most five later pages in flight, all first pages at once', () => {

@@ -30,14 +30,51 @@ export interface PagedRead {
   readonly first: (url: string) => Observable<PageReply>;
   /** GET of a later page through the shared queue. */
   readonly later: (url: string) => Observable<unknown>;
+  /**
+   * The most records a list may announce (build setting `downloadMaxRecords`):
+   * a server saying "Length": "10000000" must not make the device queue
+   * thousands of requests and keep what they bring.
+   */
+  readonly maxRecords: number;
+}
+
+/** A list announcing more records than the device takes. */
+export class ListTooLongError extends RangeError {
+  override readonly name = 'ListTooLongError';
+}
+
+/** A server answering several offsets with the same page: it ignores paging. */
+export class RepeatedPageError extends Error {
+  override readonly name = 'RepeatedPageError';
+}
+
+export const REPEATED_PAGE_TEXT = 'Le serveur renvoie la même page pour des positions différentes : liste abandonnée';
+
+export function listTooLongText(total: number, maxRecords: number): string {
+  return `Liste refusée : ${total} enregistrements annoncés, au plus ${maxRecords} acceptés`;
 }
 
 /**
- * Above this many pages the announced total is taken for a broken reply: a
- * server saying "Length": "9999999999" must not make the device queue
- * millions of requests.
+ * What tells one page from another: its first and last record (their `id`
+ * when they have one; the file names of a photo list). Null for a page
+ * without records. Two pages of one list with the same signature are the
+ * same page sent again.
  */
-export const MAX_PAGES = 10_000;
+export function pageSignature(body: unknown): string | null {
+  const list = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { List?: unknown }).List : body;
+  let items: unknown[];
+  if (Array.isArray(list)) items = list;
+  else if (typeof list === 'object' && list !== null) items = Object.keys(list);
+  else return null;
+  if (items.length === 0) return null;
+  const mark = (item: unknown): unknown =>
+    typeof item === 'object' && item !== null && 'id' in item ? { id: (item as { id: unknown }).id } : item;
+  try {
+    return JSON.stringify([mark(items[0]), mark(items[items.length - 1])]);
+  } catch {
+    return null;
+  }
+}
 
 const WHOLE = /^\d+$/;
 
@@ -116,7 +153,9 @@ export function totalOf(reply: PageReply, limit: number, resolveTotal?: ResolveT
  * Every page body of the list, in the order the pages complete (not always
  * their offsets' order). Nothing runs until subscribed; unsubscribing cancels
  * the first page if still under way and withdraws the queued ones. Any failed
- * page ends the stream with its error at once; nothing is retried.
+ * page ends the stream with its error at once; nothing is retried. So does a
+ * list announcing more than `maxRecords`, and a page that brings nothing new
+ * (the same first and last record as a page already received).
  */
 export function readAllPages(read: PagedRead): Observable<unknown> {
   const { baseUrl, limit } = read;
@@ -126,6 +165,18 @@ export function readAllPages(read: PagedRead): Observable<unknown> {
       return undefined;
     }
     const subscriptions = new Subscription();
+    const seen = new Set<string>();
+    /** Hands the page on; false when it repeats an earlier page and the stream has failed. */
+    const pass = (body: unknown): boolean => {
+      const signature = pageSignature(body);
+      if (signature !== null && seen.has(signature)) {
+        out.error(new RepeatedPageError(REPEATED_PAGE_TEXT));
+        return false;
+      }
+      if (signature !== null) seen.add(signature);
+      out.next(body);
+      return true;
+    };
     let donePages = 1;
     let open = 0;
     let queuing = true;
@@ -137,21 +188,21 @@ export function readAllPages(read: PagedRead): Observable<unknown> {
       if (firstArrived) return;
       firstArrived = true;
       // The caller gets the body before anything else is decided.
-      out.next(reply.body);
+      pass(reply.body);
       if (out.closed) return;
       const total = totalOf(reply, limit, read.resolveTotal);
-      const totalPages = Math.max(1, Math.ceil(total / limit));
-      if (!Number.isFinite(totalPages) || totalPages > MAX_PAGES) {
-        out.error(new RangeError(`Nombre de pages annoncé invalide : ${total} enregistrements`));
+      if (!Number.isFinite(total) || total > read.maxRecords) {
+        out.error(new ListTooLongError(listTooLongText(total, read.maxRecords)));
         return;
       }
+      const totalPages = Math.max(1, Math.ceil(total / limit));
       read.onProgress?.(1, totalPages);
       for (let offset = limit; offset < total && !out.closed; offset += limit) {
         open++;
         subscriptions.add(
           read.later(pageUrl(baseUrl, offset, limit)).subscribe({
             next: (body) => {
-              out.next(body);
+              pass(body);
             },
             error: (error: unknown) => out.error(error),
             complete: () => {

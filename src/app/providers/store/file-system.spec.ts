@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { HTTP_INTERCEPTORS, HttpHandler, HttpInterceptor, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -273,6 +274,23 @@ describe('FileSystem.download', () => {
     const request = await vi.waitFor(() => http.expectOne(url));
     request.flush(new ArrayBuffer(0), { status: 404, statusText: 'Not Found' });
     await expect(done).rejects.toThrow(new Error('Impossible de telecharger le fichier: ART_12.jpg'));
+    expect(await files.readText('photos/12/ART_12.jpg')).toBe('older photo');
+  });
+
+  it('a photo that stops coming fails once silent for the time limit, with the same message', async () => {
+    const { fs, files, http } = await setup();
+    files.put('photos/12/ART_12.jpg', 'older photo');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const done = fs.download(url, folder(fs), 'ART 12.jpg');
+      const outcome = done.then(() => null, (e: unknown) => e);
+      const request = await vi.waitFor(() => http.expectOne(url));
+      await vi.advanceTimersByTimeAsync(TestBed.inject(BUILD_SETTINGS).downloadTimeoutMs);
+      expect(await outcome).toEqual(new Error('Impossible de telecharger le fichier: ART_12.jpg'));
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(await files.readText('photos/12/ART_12.jpg')).toBe('older photo');
   });
 

@@ -1,9 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { getUserDataPathSync, HostCallError } from '../../platform/host-bridge';
 import { HOST_FILES, UnsafePathError, bytesToBase64, checkName, printableName } from '../../platform/host-files';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
+import { getWithinLimit } from '../download/request-time-limit';
 
 /** The user-data folder of the desktop host, or null elsewhere. */
 export const USER_DATA_PATH = new InjectionToken<string | null>('USER_DATA_PATH', {
@@ -61,6 +63,7 @@ const isNotFound = (error: unknown): boolean => error instanceof HostCallError &
 export class FileSystem {
   private readonly files = inject(HOST_FILES);
   private readonly http = inject(HttpClient);
+  private readonly build = inject(BUILD_SETTINGS);
   private readonly now = inject(FILE_SYSTEM_CLOCK);
   private readonly userDataPath = inject(USER_DATA_PATH);
   private readonly platform = inject(DEVICE_PLATFORM);
@@ -170,8 +173,9 @@ export class FileSystem {
     let written = false;
     try {
       // A plain GET through the interceptors; the request carries no credentials of its own.
-      const body = await firstValueFrom(this.http.get(url, { responseType: 'arraybuffer' }));
-      const bytes = new Uint8Array(body);
+      const limit = this.build.downloadTimeoutMs;
+      const response = await firstValueFrom(getWithinLimit(this.http, url, limit, { responseType: 'arraybuffer' }));
+      const bytes = new Uint8Array(response.body as ArrayBuffer);
       for (let offset = 0; offset === 0 || offset < bytes.length; offset += DOWNLOAD_CHUNK_BYTES) {
         written = true;
         const chunk = bytes.subarray(offset, offset + DOWNLOAD_CHUNK_BYTES);
