@@ -191,7 +191,7 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
     });
   }
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     route(req, res).catch((error) => {
       if (res.headersSent) return res.destroy();
       if (error instanceof URIError) return sendError(res, 400, 'Adresse mal encodée');
@@ -200,4 +200,12 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
       sendError(res, 500, 'Erreur interne de l’hôte');
     });
   });
+  // The page pauses between its calls (a photo is encoded between two chunks): an idle
+  // connection closed after the default 5 s can meet the next call on its way and reset it.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 5_000;
+  return server;
 }
+
+/** How long the host keeps an idle connection of the page open. */
+export const KEEP_ALIVE_MS = 60_000;
