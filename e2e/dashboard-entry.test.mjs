@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { clearDemoRequests, demoRequests, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
-import { downloadEnded, signInAndDownload } from './lib/sign-in.mjs';
+import { downloadEnded, signIn, signInAndDownload } from './lib/sign-in.mjs';
 import { readTable, store, writeSettings, writeStore } from './lib/store.mjs';
 
 const HOUR_S = 3600;
@@ -144,5 +144,61 @@ describe('dashboard entry', () => {
     await screenshots('home-promotion');
     await promotion.first().click();
     await promotion.first().waitFor({ state: 'detached' });
+  });
+});
+
+describe('a first download cut short', () => {
+  let app;
+  before(async () => {
+    app = await startApp();
+    await resetDemo();
+  });
+  after(async () => {
+    await app?.close();
+    await resetDemo();
+  });
+
+  it('a reload in the middle leaves a catalogue that the next entry downloads and calls incomplete until then', async () => {
+    // The articles of Printemps take long enough for the other tables to be stored first.
+    await setFault({ path: 'apiv6/catalogues/1/products', delayMs: 30_000, times: 1 });
+    const page = await app.newPage();
+    await signIn(page, app.url);
+    // Waits until the price lists are stored and the time of the download written.
+    await page.waitForFunction(
+      async () => {
+        const db = await new Promise((resolve, reject) => {
+          const r = indexedDB.open('kestrava3');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        try {
+          const name = db.objectStoreNames[0];
+          if (!name) return false;
+          const keys = await new Promise((resolve) => {
+            const r = db.transaction(name).objectStore(name).getAllKeys();
+            r.onsuccess = () => resolve(r.result.map(String));
+          });
+          return keys.includes('sync_stored_Tarif1') && keys.includes('sync_last_date');
+        } finally {
+          db.close();
+        }
+      },
+      null,
+      { polling: 100, timeout: 60_000 },
+    );
+    assert.equal(await readTable(page, 'Article1'), null, 'the articles are still on their way');
+
+    await page.reload();
+    await page.waitForURL(/\/home$/);
+    const notice = page.locator('[data-test="catalogue-incomplete"]');
+    await notice.waitFor();
+    await page.locator('[data-test="download-bar"]').waitFor();
+    await screenshot(page, 'home-incomplete-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(page, 'home-incomplete-phone');
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await downloadEnded(page);
+    await notice.waitFor({ state: 'detached' });
+    assert.ok((await readTable(page, 'Article1'))?.length > 0, 'the articles are stored');
   });
 });

@@ -28,10 +28,12 @@ class FakeDownload {
   photosLoading = false;
   lastRunEnd: RunEnd | null = null;
   synchro: number | null = null;
+  incomplete = false;
   readonly launches = vi.fn();
   readonly activeDemo = vi.fn(async () => undefined);
 
   getSynchro = async (): Promise<number | null> => this.synchro;
+  catalogueIncomplete = async (): Promise<boolean> => this.incomplete;
 
   launchDownloadCartes(): BehaviorSubject<number> {
     this.launches();
@@ -98,6 +100,19 @@ describe('DashboardDownload at entry', () => {
     expect(download.launches).toHaveBeenCalledTimes(launches);
     expect(service.running()).toBe(launches === 1);
     expect(service.lastDownload()).toBe(hours === null ? null : download.synchro! * 1000);
+  });
+
+  it('an incomplete catalogue downloads whatever the last download time says, and says so until complete', async () => {
+    const { service, download } = setup({ lastHoursAgo: 1 });
+    download.incomplete = true;
+    await service.atEntry(NOW);
+    expect(download.launches).toHaveBeenCalledTimes(1);
+    expect(service.incomplete()).toBe(true);
+    download.incomplete = false;
+    download.end('complete');
+    await vi.waitFor(() => expect(service.incomplete()).toBe(false));
+    await service.atEntry(NOW);
+    expect(download.launches).toHaveBeenCalledTimes(1);
   });
 
   it('starts none while a download runs, and follows that one until it ends', async () => {

@@ -9,6 +9,7 @@ import { downloadFailures } from './download-report';
 export const OVERDUE_TEXT = "Vous n'avez pas fait 'Envoyer/Recevoir' depuis plus de 48 heures !";
 export const FAILURES_HEADER = 'Erreurs de téléchargement';
 export const DEMO_QUESTION = 'Voulez-vous activer le catalogue de démonstration ?';
+export const INCOMPLETE_TEXT = "Catalogue incomplet : le téléchargement n'a pas pu aller au bout. Il reprend à chaque ouverture de l'accueil.";
 
 export const i18nKeys = [OVERDUE_TEXT, FAILURES_HEADER, DEMO_QUESTION, 'Question', 'Annuler', 'Valider', 'X'];
 
@@ -29,6 +30,7 @@ export class DashboardDownload {
   private readonly translate = inject(TranslateService);
   private readonly runningState = signal(false);
   private readonly lastDownloadState = signal<number | null>(null);
+  private readonly incompleteState = signal(false);
   private readonly cartesStored = new Subject<void>();
   private progressWatch: Subscription | null = null;
   private overdueShown = false;
@@ -37,13 +39,19 @@ export class DashboardDownload {
   readonly running: Signal<boolean> = this.runningState.asReadonly();
   /** Time of the last download, in milliseconds; null when none is known. */
   readonly lastDownload: Signal<number | null> = this.lastDownloadState.asReadonly();
+  /** A card has tables never downloaded whole: the dashboard says so, and downloads at every entry. */
+  readonly incomplete: Signal<boolean> = this.incompleteState.asReadonly();
   /** A run started here has stored the card list: the cards are to be reloaded. */
   readonly cartesStored$: Observable<void> = this.cartesStored.asObservable();
 
-  /** At entry: reads the last download's time, downloads when it is too old, warns when it is very old. */
+  /**
+   * At entry: reads the last download's time, downloads when it is too old or
+   * the catalogue is incomplete, warns when it is very old.
+   */
   async atEntry(now = Date.now()): Promise<void> {
     const last = await this.readLastDownload();
-    if (needsAutomaticDownload(last, now) && !this.busy()) this.start();
+    const incomplete = await this.readCompleteness();
+    if ((needsAutomaticDownload(last, now) || incomplete) && !this.busy()) this.start();
     if (isSyncOverdue(last, now)) await this.warnOverdue();
   }
 
@@ -79,6 +87,7 @@ export class DashboardDownload {
     this.runningState.set(true);
     await firstValueFrom(ended(this.download.launchDownloadCartes()));
     this.runningState.set(false);
+    await this.readCompleteness();
     return true;
   }
 
@@ -106,6 +115,7 @@ export class DashboardDownload {
   private async onEnd(): Promise<void> {
     this.runningState.set(false);
     await this.readLastDownload();
+    await this.readCompleteness();
     const failures = downloadFailures(
       this.download.lastRunEnd,
       await firstValueFrom(this.download.errors$),
@@ -130,6 +140,12 @@ export class DashboardDownload {
     const last = typeof seconds === 'number' ? seconds * 1000 : null;
     this.lastDownloadState.set(last);
     return last;
+  }
+
+  private async readCompleteness(): Promise<boolean> {
+    const incomplete = await this.download.catalogueIncomplete().catch(() => false);
+    this.incompleteState.set(incomplete);
+    return incomplete;
   }
 
   /** The 48-hour warning stays until closed, and shows once however often the dashboard is entered. */

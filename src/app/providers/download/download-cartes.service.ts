@@ -17,7 +17,7 @@ import {
 } from '../account/device-info';
 import { migrateDownloadStore } from '../store/download-migration';
 import { DownloadStreams, RunProgress, type RunEnd, type TableProgress } from './download-progress';
-import { CARTE_TABLE, PAGE_LIMIT, SYNC_LAST_DATE } from './download-rules';
+import { CARTE_TABLE, missingTables, PAGE_LIMIT, SYNC_LAST_DATE } from './download-rules';
 import { CatalogueRun } from './download-run';
 import { DownloadService } from './download.service';
 import { FileSystem } from '../store/file-system';
@@ -146,6 +146,22 @@ export class DownloadCartesService {
   /** `sync_last_date`: whole seconds of the last table written, or null. */
   async getSynchro(): Promise<number | null> {
     return numericValue(await this.database.storage.get(SYNC_LAST_DATE));
+  }
+
+  /**
+   * True while a card of the stored list has a table never downloaded whole
+   * (a first download cut short by a reload, or whose tables failed). False
+   * when the store cannot tell.
+   */
+  async catalogueIncomplete(): Promise<boolean> {
+    try {
+      const cartes = await this.database.getAll(CARTE_TABLE);
+      if (cartes.length === 0) return false;
+      return missingTables(cartes, await this.database.storage.keys()).length > 0;
+    } catch (error: unknown) {
+      console.warn('Download: completeness of the catalogue unknown', error);
+      return false;
+    }
   }
 
   /** Enables the demonstration catalogue of an account without card. */

@@ -34,6 +34,8 @@ export const SYNC_LAST_DATE = 'sync_last_date';
 export const DATA_SYNC_VERSION = 'data_sync_version';
 export const SYNC_UPDATED_PREFIX = 'sync_updated_';
 export const PHOTOS_TIMESTAMPS_PREFIX = 'photos_timestamps_';
+/** Marks a table downloaded whole at least once (written, or nothing to write): `sync_stored_Article54`. */
+export const SYNC_STORED_PREFIX = 'sync_stored_';
 /** Card id used when a card carries no identifier at all. */
 export const DEFAULT_CARTE_ID = 54;
 
@@ -46,6 +48,21 @@ export const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constr
 /** `sync_updated_<table>_<card id>`; the photo list uses the table name "photos3". */
 export function updatedMarkerKey(table: string, carteId: RecordId): string {
   return `${SYNC_UPDATED_PREFIX}${table}_${carteId}`;
+}
+
+/** The marker of a table (by its key, Article54) downloaded whole at least once. */
+export function storedMarkerKey(tableKey: string): string {
+  return `${SYNC_STORED_PREFIX}${tableKey}`;
+}
+
+/**
+ * The tables of the listed cards never downloaded whole (an interrupted or
+ * failed first download), by key, given the keys of the store.
+ */
+export function missingTables(cartes: readonly Partial<Carte>[], storeKeys: Iterable<string>): string[] {
+  const present = new Set(storeKeys);
+  const tables = new Set(cartes.flatMap((carte) => TABLE_RULES.map((rule) => `${rule.table}${carteIdOf(carte)}`)));
+  return [...tables].filter((key) => !present.has(storedMarkerKey(key)));
 }
 
 /** The card's identifier: the first present of `id`, `idcatalogue`, `carteId`, `carte`; null when none. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { DownloadStreams, RunProgress } from './download-progress';
+import { missingTables, TABLE_RULES } from './download-rules';
 import { RunToken } from './run-token';
 import { TableDownload, type TableJob } from './table-download';
 
@@ -60,6 +61,7 @@ describe('TableDownload', () => {
     expect(store.peek('sync_last_date')).toBe(1_700_000_000);
     expect(streams.tables.value[0]).toMatchObject({ state: 'done', done: 3, total: 3 });
     expect(streams.errors.value).toEqual([]);
+    expect(store.peek('sync_stored_Article7')).toBe(1);
   });
 
   it('security: keeps device changes, merges by id and stores the highest Updated', async () => {
@@ -77,6 +79,8 @@ describe('TableDownload', () => {
     await run(pages({ List: [], Length: '0', Updated: 0 }), job('ModeleCommande'));
     expect(store.peek('ModeleCommande7')).toEqual([{ id: 9 }]);
     expect(store.has('sync_updated_ModeleCommande_7')).toBe(false);
+    // Nothing to write is still a table downloaded whole.
+    expect(store.peek('sync_stored_ModeleCommande7')).toBe(1);
   });
 
   it.each([
@@ -94,6 +98,7 @@ describe('TableDownload', () => {
     expect(streams.errors.value).toEqual(['HistoCommande (Printemps)']);
     expect(progress.failed.has('HistoCommande7')).toBe(true);
     expect(store.peek('sync_last_date')).toBe(1_700_000_000);
+    expect(store.has('sync_stored_HistoCommande7')).toBe(false);
     // Nothing of the failed download stays staged for a later write.
     await db.finalizeTemp('HistoCommande7', 'replace');
     expect(store.peek('HistoCommande7')).toEqual([{ id: 1, v: 'kept' }]);
@@ -111,7 +116,17 @@ describe('TableDownload', () => {
     store.failWrites = (key) => key === 'Client7';
     await run(pages({ List: [{ id: 1 }], Updated: 99 }), job('Client', 'security'));
     expect(store.has('sync_updated_Client_7')).toBe(false);
+    expect(store.has('sync_stored_Client7')).toBe(false);
     expect(streams.errors.value).toEqual(['Client (Printemps)']);
+  });
+
+  it.each([
+    ['no card', [], [], []],
+    ['every table of the card stored', [{ id: 7 }], TABLE_RULES.map((r) => `sync_stored_${r.table}7`), []],
+    ['the articles never stored', [{ id: 7 }], TABLE_RULES.filter((r) => r.table !== 'Article').map((r) => `sync_stored_${r.table}7`), ['Article7']],
+    ['a card without identifier, as card 54', [{ nomcarte: 'x' }], ['sync_stored_Devise54'], TABLE_RULES.slice(1).map((r) => `${r.table}54`)],
+  ])('missing tables with %s', (_name, cartes, keys, missing) => {
+    expect(missingTables(cartes, ['Article7', 'sync_last_date', ...keys])).toEqual(missing);
   });
 
   it('drops prototype keys from server records', async () => {

@@ -9,7 +9,7 @@ import type { Observable } from 'rxjs';
 import type { CatalogueTableName, RecordId } from '../../models/catalogue';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { FinalizeMode } from '../store/download-staging';
-import { epochSeconds, readTablePage, SYNC_LAST_DATE, tableFailureText, updatedMarkerKey } from './download-rules';
+import { epochSeconds, readTablePage, storedMarkerKey, SYNC_LAST_DATE, tableFailureText, updatedMarkerKey } from './download-rules';
 import type { RunProgress } from './download-progress';
 import type { RunToken } from './run-token';
 import type { StoreRecord } from '../store/store-record';
@@ -114,6 +114,8 @@ export class TableDownload {
     if (failure === null && highest !== 0 && !token.stopped) {
       await this.setMarker(updatedMarkerKey(job.table, job.carteId), highest, token);
     }
+    // A card lacking this marker on one of its tables has an incomplete catalogue, whatever `sync_last_date` says.
+    if (failure === null && !token.stopped) await this.setMarker(storedMarkerKey(job.key), 1, token);
     if (token.stopped) return;
     if (failure !== null) {
       console.warn(`Download: ${job.key} failed (${describeFailure(failure)}); stored table kept`);
