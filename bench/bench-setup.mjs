@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../e2e/lib/ports.mjs';
+import { writeContentPolicy } from '../scripts/content-policy.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -40,6 +41,7 @@ export async function ensureBuild({ buildDir, reuse }) {
   );
   // The build's warnings are not a benchmark's business; its errors are.
   if (build.status !== 0) throw new Error(`the production build failed\n${build.stderr ?? ''}`);
+  await writeContentPolicy(join(buildDir, 'browser'), { baseUrl: `http://127.0.0.1:${port}/` });
   mkdirSync(buildDir, { recursive: true });
   writeFileSync(portFile, String(port));
   log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

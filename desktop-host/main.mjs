@@ -14,7 +14,7 @@ import { createHostApi } from './host-api.mjs';
 import { createHostLog } from './log.mjs';
 import { buildContextMenuTemplate, buildMenuTemplate, menuLanguage, systemLocale } from './menu.mjs';
 import { createSecureStore } from './secure-store.mjs';
-import { createHostServer, injectHostMeta } from './server.mjs';
+import { createHostServer, FALLBACK_CONTENT_POLICY, injectHostMeta, POLICY_FILE, readContentPolicy } from './server.mjs';
 import { codeAddress, createSessions, requestHasSession, sessionCookieName, START_FILE, writeStartFile } from './session.mjs';
 import { checkHostUpdate } from './update.mjs';
 import { findBrowser, hasDisplay, launchWindow } from './window.mjs';
@@ -67,9 +67,11 @@ export async function startHost({
   const api = createHostApi({
     files, secureStore: createSecureStore(dataDir, hostLog), hostLog, userDataDir: dataDir, origin: () => origin, isSession,
   });
+  const builtPolicy = await readContentPolicy(webRoot);
+  if (!builtPolicy) hostLog.warn(`Pas de ${POLICY_FILE} dans la construction : les connexions de la page de départ ne sont pas restreintes`);
   const server = createHostServer({
     distDir: webRoot, files, api, sessions, cookieName: () => cookieName, isSession,
-    userDataDir: dataDir, origin: () => origin, hostLog,
+    userDataDir: dataDir, origin: () => origin, hostLog, contentPolicy: builtPolicy ?? FALLBACK_CONTENT_POLICY,
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -57,6 +57,36 @@ export function injectHostMeta(html, info) {
   return out;
 }
 
+/** The build's policy, written beside the start page when it is built (scripts/content-policy.mjs). */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+/**
+ * The policy of a build that came without one: everything but the connections
+ * as the build's own policy would have it.
+ */
+export const FALLBACK_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src * data:",
+  "worker-src 'self' blob:",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The build's policy from its file, or null when there is none or it cannot serve as a header. */
+export async function readContentPolicy(webRoot) {
+  const text = await fsp.readFile(path.join(webRoot, POLICY_FILE), 'utf8').catch(() => null);
+  const policy = text?.trim();
+  return policy && !/[\u0000-\u001f\u007f]/.test(policy) ? policy : null;
+}
+
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',

@@ -2,7 +2,8 @@ import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeHostMeta, pageHeaders, rawGet, startFileAddress, startTestHost } from './test-support.mjs';
+import { FALLBACK_CONTENT_POLICY } from './server.mjs';
+import { decodeHostMeta, makeDist, pageHeaders, rawGet, startFileAddress, startTestHost, tempDir } from './test-support.mjs';
 
 let host;
 let other;
@@ -79,6 +80,20 @@ describe('start page and navigation rule', () => {
     const res = await fetch(new URL(address, host.url), { headers: pageHeaders(host) });
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('kestrava-host');
+  });
+
+  it('serves the start page with the policy its build wrote, and a strict one for a build without', async () => {
+    const policy = "default-src 'self'; connect-src 'self' https://server.example";
+    const dist = await makeDist(await tempDir());
+    await fsp.writeFile(path.join(dist, 'content-security-policy.txt'), `${policy}\n`);
+    const policed = await startTestHost({ distDir: dist });
+    const pageOf = async (h) => fetch(h.url, { headers: pageHeaders(h) });
+    expect((await pageOf(policed)).headers.get('content-security-policy')).toBe(policy);
+    const fallback = (await pageOf(host)).headers.get('content-security-policy');
+    expect(fallback).toBe(FALLBACK_CONTENT_POLICY);
+    expect(fallback).toMatch(/script-src 'self' /);
+    expect(fallback).toMatch(/object-src 'none'/);
+    expect(fallback).toMatch(/frame-src 'none'/);
   });
 
   it('has an absolute user-data folder', () => {

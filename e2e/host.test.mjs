@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { resetDemo, startApp } from './lib/harness.mjs';
-import { signIn } from './lib/sign-in.mjs';
+import { downloadEnded, signIn } from './lib/sign-in.mjs';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -123,6 +123,30 @@ describe('desktop host and the page', () => {
     const cardFolders = () => readdirSync(join(app.host.userDataDir, 'photos')).filter((name) => name !== 'essai');
     await until(() => cardFolders().length > 0, 'a card folder is made');
     await home.context().close();
+  });
+
+  it('the start page carries the policy of its build, and the application signs in and downloads under it', async () => {
+    await resetDemo();
+    const page = await app.newPage();
+    await page.addInitScript(() => {
+      window.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const policy = (await page.goto(app.url)).headers()['content-security-policy'];
+    assert.match(policy, /script-src 'self' /);
+    assert.match(policy, /object-src 'none'/);
+    assert.match(policy, /frame-src 'none'/);
+    assert.match(policy, new RegExp(`connect-src 'self' data: [^;]*${new URL(process.env.E2E_DEMO_URL).origin}`));
+    await signIn(page, app.url);
+    await downloadEnded(page);
+    await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor();
+    assert.deepEqual(await page.evaluate(() => window.__violations), []);
+    // What the policy is for: the page cannot reach an address the build settings do not name.
+    const outside = await page.evaluate(() => fetch('http://127.0.0.1:9/').then(() => 'reached', () => 'blocked'));
+    assert.equal(outside, 'blocked');
+    await page.waitForFunction(() => window.__violations.length === 1);
+    assert.match((await page.evaluate(() => window.__violations))[0], /^connect-src http:\/\/127\.0\.0\.1:9/);
+    await page.context().close();
   });
 
   it('a page on another origin can neither call the host API nor show its photos', async () => {

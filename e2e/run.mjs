@@ -11,6 +11,7 @@ import { spec } from 'node:test/reporters';
 import { fileURLToPath } from 'node:url';
 import { standInDefines, standInSetup, startStandIns } from '../demo-server/outside/stand-ins.mjs';
 import { startDemoServer } from '../demo-server/server.mjs';
+import { writeContentPolicy } from '../scripts/content-policy.mjs';
 import { freePort } from './lib/ports.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,6 +54,7 @@ if (!reuse) {
       console.error(`The ${configuration} build failed.`);
       process.exit(1);
     }
+    await writeContentPolicy(join(outputPath, 'browser'), { baseUrl });
   }
   writeFileSync(portFile, String(port));
 }

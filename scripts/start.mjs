@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { standInDefines, standInSetup, startStandIns } from '../demo-server/outside/stand-ins.mjs';
 import { startDemoServer } from '../demo-server/server.mjs';
 import { startHost } from '../desktop-host/main.mjs';
+import { writeContentPolicy } from './content-policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -38,6 +39,7 @@ if (!values['skip-build']) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  await writeContentPolicy(join(root, 'dist', 'kestrava'), { baseUrl });
 }
 
 const demo = await startDemoServer({ port: demoPort });

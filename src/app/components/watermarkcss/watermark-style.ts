@@ -1,4 +1,5 @@
 import type { Filigrane } from '../../models/catalogue';
+import { isSafeCssValue } from '../../providers/shell/server-css';
 
 /** The watermark's configuration when the article gives none. */
 export const WATERMARK_DEFAULT: Readonly<Filigrane> = Object.freeze({ positionPredefini: 'center', couleur: '#f00', taille: '12px' });
@@ -20,15 +21,11 @@ const OWN_KEYS = new Set(['text', 'positionPredefini', 'couleur', 'taille', 'fon
 /** A CSS property name, custom properties included; nothing that could reach an object's prototype. */
 const PROPERTY = /^(--)?[a-zA-Z][a-zA-Z0-9-]*$/;
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-/**
- * Values that would make the page fetch or run something: the configuration
- * comes from the server, and a watermark needs neither an image nor a script.
- */
-const UNSAFE_VALUE = /url\s*\(|expression\s*\(|image-set\s*\(|@import|javascript:/i;
 
 function cssValue(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string' || UNSAFE_VALUE.test(value)) return null;
+  // The configuration comes from the server: values that would load a resource are dropped.
+  if (typeof value !== 'string' || !isSafeCssValue(value)) return null;
   return value;
 }
 

@@ -64,6 +64,16 @@ describe('promotions', () => {
     expect(splitPromotionStyle('color: red; background-color: yellow')).toEqual({ cardStyle: 'background-color: yellow', textStyle: 'color: red' });
     expect(splitPromotionStyle('font-weight: bold')).toEqual({ cardStyle: '', textStyle: 'font-weight: bold' });
   });
+
+  it.each([
+    ['an image on the text', 'color: red; background-image: url(https://tracker.example/p.gif)', '', 'color: red'],
+    ['an image on the card', 'background-color: yellow; background: URL ("//x.example/a")', 'background-color: yellow', ''],
+    ['an image hidden behind an escape', 'color: red; background-image: u\\72l(https://x.example/a)', '', 'color: red'],
+    ['an image set', 'border-image: image-set("a.png" 1x)', '', ''],
+    ['an import', '@import "https://x.example/a.css"', '', ''],
+  ])('drops a declaration that would fetch from elsewhere: %s', (_label, css, cardStyle, textStyle) => {
+    expect(splitPromotionStyle(css)).toEqual({ cardStyle, textStyle });
+  });
 });
 
 describe('update refusal', () => {

@@ -1,4 +1,5 @@
 /** The dashboard's decisions, apart from the screen so they can be tested with any clock. */
+import { isSafeCssValue } from '../../providers/shell/server-css';
 
 export interface CarteLike {
   readonly id: number | string;
@@ -69,12 +70,17 @@ export function isCurrentPopup(entry: PopupEntry, language: string, now: Date): 
   return startOfDay(date) >= startOfDay(now);
 }
 
-/** Splits an entry's style: a `background-color` goes to the card, the rest to the text. */
+/**
+ * Splits an entry's style: a `background-color` goes to the card, the rest to
+ * the text. Declarations that would load a resource are dropped, as in a
+ * watermark's style.
+ */
 export function splitPromotionStyle(css: unknown): { cardStyle: string; textStyle: string } {
   const style = typeof css === 'string' ? css : '';
-  const declarations = style.split(';').map((d) => d.trim()).filter(Boolean);
+  const all = style.split(';').map((d) => d.trim()).filter(Boolean);
+  const declarations = all.filter(isSafeCssValue);
   const background = declarations.find((d) => /^background-color\s*:/i.test(d));
-  if (!background) return { cardStyle: '', textStyle: style };
+  if (!background) return { cardStyle: '', textStyle: declarations.length === all.length ? style : declarations.join('; ') };
   return {
     cardStyle: background,
     textStyle: declarations.filter((d) => d !== background).join('; '),

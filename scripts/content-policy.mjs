@@ -1,0 +1,91 @@
+// The start page's Content-Security-Policy, made from the build settings when
+// the application is built and written beside the start page, where the
+// desktop host reads it: scripts and styles from the application only (inline
+// styles as Ionic needs them), connections to the host, the supplier's server
+// and the outside services the build settings name, no frames, no objects.
+//
+//   node scripts/content-policy.mjs DIST_DIR [--base-url URL]
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build } from 'esbuild';
+
+export const POLICY_FILE = 'content-security-policy.txt';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The build's own handler that turns its deferred stylesheet on (`onload="this.media='all'"`), by its hash.
+const STYLESHEET_HANDLER = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+const MAP_SCRIPTS = 'https://maps.googleapis.com';
+
+/** The production build settings, with the server address given to the build (as `KESTRAVA_BASE_URL`). */
+export async function productionSettings({ baseUrl } = {}) {
+  const out = await build({
+    entryPoints: [join(root, 'src', 'environments', 'environment.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    logLevel: 'silent',
+    define: { KESTRAVA_BASE_URL: baseUrl === undefined ? 'undefined' : JSON.stringify(baseUrl) },
+  });
+  const code = out.outputFiles[0].text;
+  const { environment } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+  return environment;
+}
+
+/** Addresses the application only opens in the system browser: it never connects to them. */
+const LINKS_ONLY = new Set(['helpVideosUrl', 'storeUrlIos', 'storeUrlAndroid']);
+
+/** The origins of every web address among the settings (the supplier's server, the outside services). */
+export function settingOrigins(settings) {
+  const origins = new Set();
+  for (const [name, value] of Object.entries(settings)) {
+    if (LINKS_ONLY.has(name) || typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
+    try {
+      origins.add(new URL(value).origin);
+    } catch {
+      // not an address after all
+    }
+  }
+  return [...origins].sort();
+}
+
+export function contentPolicy(settings) {
+  const maps = settings.googleMapsKeyDesktop ? [MAP_SCRIPTS] : [];
+  const directives = [
+    ["default-src", "'self'"],
+    // QuickJS, the card hooks' sandbox, is WebAssembly.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_HANDLER, ...maps],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    // Article descriptions may show the supplier's own pictures, wherever they are.
+    ['img-src', '*', 'data:', 'blob:'],
+    ['font-src', "'self'", 'data:'],
+    ['media-src', "'self'", 'data:', 'blob:'],
+    // Icons are read from data: addresses.
+    ['connect-src', "'self'", 'data:', ...settingOrigins(settings), ...maps],
+    ['worker-src', "'self'", 'blob:'],
+    ['frame-src', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** Writes the policy of these build settings beside the start page in `distDir`. */
+export async function writeContentPolicy(distDir, { baseUrl } = {}) {
+  const policy = contentPolicy(await productionSettings({ baseUrl }));
+  writeFileSync(join(distDir, POLICY_FILE), `${policy}\n`);
+  return policy;
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: { 'base-url': { type: 'string' } } });
+  if (positionals.length !== 1) {
+    console.error('Usage: node scripts/content-policy.mjs DIST_DIR [--base-url URL]');
+    process.exit(2);
+  }
+  console.log(await writeContentPolicy(positionals[0], { baseUrl: values['base-url'] }));
+}
