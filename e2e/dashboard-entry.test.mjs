@@ -2,10 +2,11 @@
 // download by the age of the last one, the warnings and reports it shows (in
 // the stored interface language), and what depends on the current card.
 import assert from 'node:assert/strict';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { clearDemoRequests, demoRequests, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
 import { downloadEnded, signIn, signInAndDownload } from './lib/sign-in.mjs';
-import { readTable, store, writeSettings, writeStore } from './lib/store.mjs';
+import { readTable, store, storeKeys, writeSettings, writeStore } from './lib/store.mjs';
 
 const HOUR_S = 3600;
 const nowS = () => Math.floor(Date.now() / 1000);
@@ -163,33 +164,17 @@ describe('a first download cut short', () => {
     await setFault({ path: 'apiv6/catalogues/1/products', delayMs: 30_000, times: 1 });
     const page = await app.newPage();
     await signIn(page, app.url);
-    // Waits until the price lists are stored and the time of the download written.
-    await page.waitForFunction(
-      async () => {
-        const db = await new Promise((resolve, reject) => {
-          const r = indexedDB.open('kestrava3');
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-        try {
-          const name = db.objectStoreNames[0];
-          if (!name) return false;
-          const keys = await new Promise((resolve) => {
-            const r = db.transaction(name).objectStore(name).getAllKeys();
-            r.onsuccess = () => resolve(r.result.map(String));
-          });
-          return keys.includes('sync_stored_Tarif1') && keys.includes('sync_last_date');
-        } finally {
-          db.close();
-        }
-      },
-      null,
-      { polling: 100, timeout: 60_000 },
-    );
+    // Waits until the other tables of Printemps are stored and the time of the download written.
+    const stored = (keys) => ['Tarif1', 'Devise1', 'Pays1', 'sync_last_date'].every((k) => keys.includes(k));
+    for (const deadline = Date.now() + 60_000; !stored(await storeKeys(page)); await pause(100)) {
+      assert.ok(Date.now() < deadline, 'the other tables are stored in time');
+    }
     assert.equal(await readTable(page, 'Article1'), null, 'the articles are still on their way');
 
     await page.reload();
     await page.waitForURL(/\/home$/);
+    // The last download is minutes old: without the catalogue's gap, no download would start.
+    await page.locator('[data-test="last-sync"]').waitFor();
     const notice = page.locator('[data-test="catalogue-incomplete"]');
     await notice.waitFor();
     await page.locator('[data-test="download-bar"]').waitFor();

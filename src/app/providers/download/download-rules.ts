@@ -56,13 +56,14 @@ export function storedMarkerKey(tableKey: string): string {
 }
 
 /**
- * The tables of the listed cards never downloaded whole (an interrupted or
- * failed first download), by key, given the keys of the store.
+ * The tables of the listed cards never stored (an interrupted or failed first
+ * download), by key, given the keys of the store: neither the table is there
+ * nor the marker of a download that had nothing to write.
  */
 export function missingTables(cartes: readonly Partial<Carte>[], storeKeys: Iterable<string>): string[] {
   const present = new Set(storeKeys);
   const tables = new Set(cartes.flatMap((carte) => TABLE_RULES.map((rule) => `${rule.table}${carteIdOf(carte)}`)));
-  return [...tables].filter((key) => !present.has(storedMarkerKey(key)));
+  return [...tables].filter((key) => !present.has(key) && !present.has(storedMarkerKey(key)));
 }
 
 /** The card's identifier: the first present of `id`, `idcatalogue`, `carteId`, `carte`; null when none. */

@@ -120,13 +120,15 @@ describe('TableDownload', () => {
     expect(streams.errors.value).toEqual(['Client (Printemps)']);
   });
 
+  const everyTable = (id: number, except = '') => TABLE_RULES.filter((r) => r.table !== except).map((r) => `${r.table}${id}`);
   it.each([
     ['no card', [], [], []],
-    ['every table of the card stored', [{ id: 7 }], TABLE_RULES.map((r) => `sync_stored_${r.table}7`), []],
-    ['the articles never stored', [{ id: 7 }], TABLE_RULES.filter((r) => r.table !== 'Article').map((r) => `sync_stored_${r.table}7`), ['Article7']],
-    ['a card without identifier, as card 54', [{ nomcarte: 'x' }], ['sync_stored_Devise54'], TABLE_RULES.slice(1).map((r) => `${r.table}54`)],
+    ['every table of the card stored', [{ id: 7 }], everyTable(7), []],
+    ['empty tables downloaded whole, so marked', [{ id: 7 }], [...everyTable(7, 'ModeleCommande'), 'sync_stored_ModeleCommande7'], []],
+    ['the articles never stored', [{ id: 7 }], everyTable(7, 'Article'), ['Article7']],
+    ['a card without identifier, as card 54', [{ nomcarte: 'x' }], ['Devise54', 'Article7'], everyTable(54, 'Devise')],
   ])('missing tables with %s', (_name, cartes, keys, missing) => {
-    expect(missingTables(cartes, ['Article7', 'sync_last_date', ...keys])).toEqual(missing);
+    expect(missingTables(cartes, ['sync_last_date', 'Carte', ...keys])).toEqual(missing);
   });
 
   it('drops prototype keys from server records', async () => {
