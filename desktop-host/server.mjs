@@ -137,6 +137,8 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
   /** The start address with a code: a known code is spent for a session, then on to the start page. */
   function exchangeCode(req, res, code) {
     const session = sessions.exchange(code);
+    // A spent code shown again by the window itself (its history): on to the start page.
+    if (!session && isSession(req)) return sendHtml(req, res, 200, forwardPage('/'), { 'Content-Security-Policy': "default-src 'none'" });
     if (!session) return sendHtml(req, res, 403, noSessionPage());
     // A page rather than a redirect: the start page is then asked for by this origin's own
     // document, so the browser sends the new SameSite=Strict cookie with it.

@@ -50,6 +50,14 @@ describe('the session of the window', () => {
     expect(html).not.toContain('kestrava-host');
     expect(html).not.toContain(host.userDataDir);
   });
+
+  it('sends the window back to its spent code (its history) on to the start page, with no new session', async () => {
+    const address = await startFileAddress(await host.openStartFile());
+    const cookie = (await fetch(address)).headers.get('set-cookie').split(';')[0];
+    const again = await fetch(address, { headers: { Cookie: cookie } });
+    expect([again.status, again.headers.get('set-cookie')]).toEqual([200, null]);
+    expect(await again.text()).toContain('content="0;url=/"');
+  });
 });
 
 describe('start page and navigation rule', () => {
