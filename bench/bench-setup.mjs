@@ -41,7 +41,7 @@ export async function ensureBuild({ buildDir, reuse }) {
   );
   // The build's warnings are not a benchmark's business; its errors are.
   if (build.status !== 0) throw new Error(`the production build failed\n${build.stderr ?? ''}`);
-  await writeContentPolicy(join(buildDir, 'browser'), { baseUrl: `http://127.0.0.1:${port}/` });
+  await writeContentPolicy(join(buildDir, 'browser'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`]);
   mkdirSync(buildDir, { recursive: true });
   writeFileSync(portFile, String(port));
   log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -54,7 +54,7 @@ if (!reuse) {
       console.error(`The ${configuration} build failed.`);
       process.exit(1);
     }
-    await writeContentPolicy(join(outputPath, 'browser'), { baseUrl });
+    await writeContentPolicy(join(outputPath, 'browser'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns)]);
   }
   writeFileSync(portFile, String(port));
 }

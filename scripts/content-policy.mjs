@@ -4,7 +4,8 @@
 // styles as Ionic needs them), connections to the host, the supplier's server
 // and the outside services the build settings name, no frames, no objects.
 //
-//   node scripts/content-policy.mjs DIST_DIR [--base-url URL]
+//   node scripts/content-policy.mjs DIST_DIR [--define NAME=VALUE ...]
+// with the same `--define`s as the build (KESTRAVA_BASE_URL and the others).
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,8 +19,19 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const STYLESHEET_HANDLER = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 const MAP_SCRIPTS = 'https://maps.googleapis.com';
 
-/** The production build settings, with the server address given to the build (as `KESTRAVA_BASE_URL`). */
-export async function productionSettings({ baseUrl } = {}) {
+/** `ng build` arguments `--define NAME=VALUE` as a map of names to their values (JSON texts). */
+export function definesOf(buildArgs = []) {
+  const defines = {};
+  for (let i = 0; i < buildArgs.length - 1; i++) {
+    if (buildArgs[i] !== '--define') continue;
+    const [name, ...value] = buildArgs[i + 1].split('=');
+    defines[name] = value.join('=');
+  }
+  return defines;
+}
+
+/** The production build settings as a build with these `--define` arguments has them. */
+export async function productionSettings(buildArgs = []) {
   const out = await build({
     entryPoints: [join(root, 'src', 'environments', 'environment.ts')],
     bundle: true,
@@ -27,7 +39,7 @@ export async function productionSettings({ baseUrl } = {}) {
     format: 'esm',
     platform: 'neutral',
     logLevel: 'silent',
-    define: { KESTRAVA_BASE_URL: baseUrl === undefined ? 'undefined' : JSON.stringify(baseUrl) },
+    define: definesOf(buildArgs),
   });
   const code = out.outputFiles[0].text;
   const { environment } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
@@ -74,18 +86,18 @@ export function contentPolicy(settings) {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
-/** Writes the policy of these build settings beside the start page in `distDir`. */
-export async function writeContentPolicy(distDir, { baseUrl } = {}) {
-  const policy = contentPolicy(await productionSettings({ baseUrl }));
+/** Writes the policy of the build settings beside the start page in `distDir`; `buildArgs` holds the build's `--define`s. */
+export async function writeContentPolicy(distDir, buildArgs = []) {
+  const policy = contentPolicy(await productionSettings(buildArgs));
   writeFileSync(join(distDir, POLICY_FILE), `${policy}\n`);
   return policy;
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  const { values, positionals } = parseArgs({ allowPositionals: true, options: { 'base-url': { type: 'string' } } });
+  const { values, positionals } = parseArgs({ allowPositionals: true, options: { define: { type: 'string', multiple: true } } });
   if (positionals.length !== 1) {
-    console.error('Usage: node scripts/content-policy.mjs DIST_DIR [--base-url URL]');
+    console.error('Usage: node scripts/content-policy.mjs DIST_DIR [--define NAME=VALUE ...]');
     process.exit(2);
   }
-  console.log(await writeContentPolicy(positionals[0], { baseUrl: values['base-url'] }));
+  console.log(await writeContentPolicy(positionals[0], (values.define ?? []).flatMap((d) => ['--define', d])));
 }

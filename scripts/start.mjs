@@ -39,7 +39,7 @@ if (!values['skip-build']) {
     { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
-  await writeContentPolicy(join(root, 'dist', 'kestrava'), { baseUrl });
+  await writeContentPolicy(join(root, 'dist', 'kestrava'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns)]);
 }
 
 const demo = await startDemoServer({ port: demoPort });
