@@ -2,7 +2,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GestureController, ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArticleDeclinaison, Carte } from '../../models/catalogue';
 import { PhotoService } from '../../providers/catalogue/photo-service';
@@ -27,7 +27,7 @@ const variant = (id: number, couleur: string, taille: string, extra: Record<stri
   ...extra,
 });
 
-function setup(carte: Partial<Carte> | null = { id: 1, champsArticle: [{ nom: 'Bio', typechamp: 'checkbox' }] }) {
+function setup(carte: Partial<Carte> | null = { id: 1, champsArticle: [{ nom: 'Bio', typechamp: 'checkbox' }] }, render = false) {
   const modal = { style: { setProperty: vi.fn() }, present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modal), dismiss: vi.fn(async () => true) };
   const declinaisons = {
@@ -48,7 +48,9 @@ function setup(carte: Partial<Carte> | null = { id: 1, champsArticle: [{ nom: 'B
     providers: [
       { provide: ModalController, useValue: modals },
       { provide: GestureController, useValue: { create: vi.fn(() => ({ enable: vi.fn(), destroy: vi.fn() })) } },
-      { provide: TranslateService, useValue: { instant: (k: string) => (k === 'Oui' ? 'Yes' : k === 'Non' ? 'No' : k), getCurrentLang: () => 'fr' } },
+      render
+        ? provideTranslateService()
+        : { provide: TranslateService, useValue: { instant: (k: string) => (k === 'Oui' ? 'Yes' : k === 'Non' ? 'No' : k), getCurrentLang: () => 'fr' } },
       { provide: ServiceDeclinaison, useValue: declinaisons },
       { provide: PhotoService, useValue: photos },
       // Outside an order the sheet never reaches the order engine or the settings' store.
@@ -168,5 +170,18 @@ describe('ArticleComponent', () => {
     await settle();
     expect(t.declinaisons.loadDeclinaisons).not.toHaveBeenCalled();
     expect(t.photos.getGalerie).toHaveBeenCalled();
+  });
+
+  it('renders the sheet of an article with its name and its stock', async () => {
+    setup({ id: 1, gestionStock: true }, true);
+    const fixture = TestBed.createComponent(ArticleComponent);
+    fixture.componentInstance.product = {
+      article: { id: 9, codearticle: 'A9', nomarticle: 'Bol en grès', stock: { disponible: 4 } },
+      tarifs: [],
+      codeimage: '1/A9.jpg',
+    } as unknown as Product;
+    const root = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(() => expect(root.querySelector('[data-test="article-name"]')?.textContent?.trim()).toBe('Bol en grès'));
+    expect(root.querySelector('[data-test="article-stock"]')?.textContent?.trim()).toBe('4');
   });
 });
