@@ -222,10 +222,12 @@ async function scroll(page) {
   return { ...result, ...frameStats(result.intervals), tasks: await tasksSince(page, result.start, result.end) };
 }
 
-async function runApp(context, hostUrl, all) {
+async function runApp(context, host, all) {
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
-  await page.goto(hostUrl);
+  // As the window does: the one-time start file gives the page the host's session.
+  await page.goto(await host.openStartFile());
+  await page.waitForURL(host.url);
   const downloadMs = await signIn(page);
   await settled(page);
   const cdp = await context.newCDPSession(page);
@@ -350,7 +352,7 @@ try {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', geolocation: HERE, permissions: ['geolocation'] });
   await context.addInitScript(installProbes);
   await context.addInitScript(installCatalogueProbes);
-  const app = await runApp(context, host.url, all);
+  const app = await runApp(context, host, all);
   const floor = await runFloor(context, host.url);
   report(app, floor);
   console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
