@@ -23,6 +23,10 @@ import type { StoreRecord } from './store-record';
 
 export class ChunkedTables {
   private readonly gate = new TableGate();
+  /** Writes and clears asked for since the page started, counted together. */
+  private changes = 0;
+  private readonly versions = new Map<string, number>();
+  private clearedAt = 0;
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -48,10 +52,22 @@ export class ChunkedTables {
   }
 
   /**
+   * A number that changes whenever a write of the table or a clear of the
+   * store is asked for, and only then: a copy of the table read while the
+   * number stayed the same is still the stored table. Counted in memory,
+   * which is enough for this page, the store's only writer: a new page
+   * starts with no copy.
+   */
+  version(table: string): number {
+    return this.versions.get(table) ?? this.clearedAt;
+  }
+
+  /**
    * Writes a whole table (`null` removes it). A failing write is raised and
    * leaves the table as it was.
    */
   write(table: string, rows: StoreRecord[] | null): Promise<void> {
+    this.versions.set(table, ++this.changes);
     return this.gate.write(table, async () => {
       if (rows === null) {
         await this.storage.remove(table);
@@ -73,6 +89,8 @@ export class ChunkedTables {
    * holds back every table operation asked for after it.
    */
   removeAllBut(kept: ReadonlySet<string>): Promise<void> {
+    this.versions.clear();
+    this.clearedAt = ++this.changes;
     return this.gate.all(async () => {
       for (const key of await this.storage.keys()) {
         if (!kept.has(key)) await this.storage.remove(key);
