@@ -67,7 +67,7 @@ export function installCatalogueProbes() {
 
 /**
  * Arms a watch for the first element matching `selector` that was not in the
- * page when armed and shows on the screen on top of the stack (its page
+ * page when armed (or has left it and come back since) and shows on the screen on top of the stack (its page
  * neither hidden nor waiting to be revealed), with a box inside the window.
  * Checked once per animation frame: `found` is the start of the first frame
  * that shows it, `painted` the first task after that frame, `settled` the
@@ -77,7 +77,9 @@ export function installCatalogueProbes() {
 export function watchFor(selector) {
   const cat = window.__cat;
   if (cat.watch) cat.watch.stopped = true;
-  const stale = new WeakSet(document.querySelectorAll(selector));
+  // Cells already shown do not count, unless they leave the page and come back:
+  // the product list reuses its cells for a new result.
+  const stale = new Set(document.querySelectorAll(selector));
   const w = { selector, armedAt: performance.now(), found: 0, painted: 0, settled: 0, done: false, stopped: false, text: '' };
   cat.watch = w;
   const hidden = (page) => page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible');
@@ -92,6 +94,7 @@ export function watchFor(selector) {
   const frame = () => {
     if (w.stopped) return;
     const now = performance.now();
+    for (const el of stale) if (!el.isConnected) stale.delete(el);
     if (!element) {
       for (const el of document.querySelectorAll(selector)) {
         if (!stale.has(el) && inView(el)) {
