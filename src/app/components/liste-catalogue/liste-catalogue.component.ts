@@ -226,7 +226,9 @@ export class ListeCatalogueComponent {
   beginSearch(): void {
     this.page.set(emptyPage());
     this.searching.set(true);
-    this.viewport()?.scrollToOffset(0);
+    // The kept viewport shows the next result from its top.
+    const viewport = this.viewport()?.elementRef.nativeElement;
+    if (viewport) viewport.scrollTop = 0;
   }
 
   /** Searches the current term, or shows the page again when the term is empty. */
