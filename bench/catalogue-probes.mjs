@@ -15,8 +15,16 @@
  */
 export function installCatalogueProbes() {
   if (window.__cat) return;
-  const cat = { clicks: [], inputs: [], searches: [], reads: [], watch: null };
+  const cat = { clicks: [], inputs: [], searches: [], reads: [], watch: null, imageErrors: 0 };
   window.__cat = cat;
+  // Pictures that failed to load (error events do not bubble: caught on the way down).
+  addEventListener(
+    'error',
+    (e) => {
+      if (e.target instanceof HTMLImageElement) cat.imageErrors += 1;
+    },
+    true,
+  );
   const searchBar = (target) => (target instanceof Element ? target.closest('[data-test="search"], [data-test="search-mobile"]') : null);
   addEventListener(
     'click',
@@ -59,7 +67,7 @@ export function installCatalogueProbes() {
 
 /**
  * Arms a watch for the first element matching `selector` that was not in the
- * page when armed and shows on the screen on top of the stack (its page
+ * page when armed (or has left it and come back since) and shows on the screen on top of the stack (its page
  * neither hidden nor waiting to be revealed), with a box inside the window.
  * Checked once per animation frame: `found` is the start of the first frame
  * that shows it, `painted` the first task after that frame, `settled` the
@@ -69,7 +77,9 @@ export function installCatalogueProbes() {
 export function watchFor(selector) {
   const cat = window.__cat;
   if (cat.watch) cat.watch.stopped = true;
-  const stale = new WeakSet(document.querySelectorAll(selector));
+  // Cells already shown do not count, unless they leave the page and come back:
+  // the product list reuses its cells for a new result.
+  const stale = new Set(document.querySelectorAll(selector));
   const w = { selector, armedAt: performance.now(), found: 0, painted: 0, settled: 0, done: false, stopped: false, text: '' };
   cat.watch = w;
   const hidden = (page) => page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible');
@@ -84,6 +94,7 @@ export function watchFor(selector) {
   const frame = () => {
     if (w.stopped) return;
     const now = performance.now();
+    for (const el of stale) if (!el.isConnected) stale.delete(el);
     if (!element) {
       for (const el of document.querySelectorAll(selector)) {
         if (!stale.has(el) && inView(el)) {
@@ -123,10 +134,19 @@ export function readCatalogueProbes() {
   };
 }
 
-/** True once reads of the article table were asked for after `since` and all have come back, with the task after them run. */
-export function articleReadsDone(since) {
+/**
+ * When the articles were ready for search after `since`, or 0 while they are
+ * not: the catalogue's user-timing mark "kestrava:articles-ready" when it
+ * sets one, else the task after the
+ * last read of the article table (an application that reads and folds the
+ * table at each entry, and sets no mark).
+ */
+export function articlesReadyAt(since) {
+  const mark = performance.getEntriesByName('kestrava:articles-ready', 'mark').find((m) => m.startTime >= since);
+  if (mark) return mark.startTime;
   const reads = window.__cat.reads.filter((r) => r.start >= since);
-  return reads.length > 0 && reads.every((r) => r.end > 0 && r.after > 0);
+  if (reads.length > 0 && reads.every((r) => r.end > 0 && r.after > 0)) return Math.max(...reads.map((r) => r.after));
+  return 0;
 }
 
 /** Intervals between `frames` animation frames of the page as it stands. */
@@ -155,6 +175,7 @@ export function scrollToEnd({ step }) {
   const viewport = page?.querySelector('cdk-virtual-scroll-viewport');
   if (!viewport) return Promise.reject(new Error('no virtual list on the screen'));
   viewport.scrollTop = 0;
+  const errorsBefore = window.__cat.imageErrors;
   const end = viewport.scrollHeight - viewport.clientHeight;
   const rowHeight = viewport.querySelector('.row')?.getBoundingClientRect().height ?? 0;
   return new Promise((resolve) => {
@@ -177,6 +198,7 @@ export function scrollToEnd({ step }) {
           rows: rowHeight > 0 ? Math.round(viewport.scrollHeight / rowHeight) : 0,
           rowHeight,
           rendered: cells.length,
+          imageErrors: window.__cat.imageErrors - errorsBefore,
           lastText: (cells[cells.length - 1]?.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40),
         });
         return;
@@ -192,9 +214,10 @@ export function scrollToEnd({ step }) {
 /**
  * Floor, step 1: the card's article table read back from the store
  * "kestrava3" (one array, or the chunks behind its index record) into
- * `window.__floor.records`. Gives the record count.
+ * `window.__floor.records`. Gives the record count and the time of the read.
  */
 export async function floorLoadArticles(key) {
+  const t0 = performance.now();
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('kestrava3');
     request.onsuccess = () => resolve(request.result);
@@ -216,7 +239,7 @@ export async function floorLoadArticles(key) {
       for (let n = 0; n < chunks; n++) records.push(...(await read(`${key}#${value.generation}.${n}`)));
     }
     window.__floor = { records };
-    return records.length;
+    return { count: records.length, readMs: performance.now() - t0 };
   } finally {
     db.close();
   }

@@ -10,13 +10,15 @@
 //     and from the last keystroke to the first result painted, beside a
 //     floor measured in the same run (a plain Array.filter over the same
 //     folded names, and the full matching rule over the folded fields);
-//   - scrolling a result of several thousand products to its end, frame by
-//     frame, in the grid and list views, beside the idle frame cadence;
+//   - scrolling results of about 1 300, 2 800 and 5 900 products to their
+//     end, frame by frame, in the grid and in the list view, each on a first
+//     pass (the dashboard entered before, so no photo address is known yet),
+//     beside the idle frame cadence of the same screen;
 //   - the JS heap on the dashboard before the catalogue and once its
 //     articles are loaded, beside the heap of the bare parsed articles.
 //
 //   node bench/catalogue.mjs [--articles N] [--customers N] [--history N] [--photos N]
-//                            [--runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
+//                            [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -27,7 +29,7 @@ import { chromium } from 'playwright-core';
 import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
 import {
-  articleReadsDone,
+  articlesReadyAt,
   floorFold,
   floorLoadArticles,
   floorRelease,
@@ -58,8 +60,13 @@ const SEARCHES = [
   { terms: 3, text: 'a la ml', kind: 'many' }, // ~6 000
   { terms: 3, text: 'savon lavande 250', kind: 'few' }, // ~130
 ];
-// The scrolled result: "thé", "the" in names (~5 900 products).
-const SCROLL_TEXT = 'the';
+// The scrolled results (100 000 articles: matches in brackets): "torchon" (~1 300),
+// "miel" (~2 800), "thé" written "the" (~5 900).
+const SCROLL_TEXTS = ['torchon', 'miel', 'the'];
+const VIEWS = [
+  { view: 'grid', cell: '.product-cell[data-test="product"]' },
+  { view: 'list', cell: '.product-row[data-test="product"]' },
+];
 
 const { values: opts } = parseArgs({
   options: {
@@ -68,6 +75,7 @@ const { values: opts } = parseArgs({
     history: { type: 'string', default: '200' },
     photos: { type: 'string', default: '50' },
     runs: { type: 'string', default: '5' },
+    'scroll-runs': { type: 'string', default: '3' },
     'scroll-step': { type: 'string', default: '300' },
     'reuse-build': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '300' },
@@ -75,6 +83,7 @@ const { values: opts } = parseArgs({
 });
 const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
 const RUNS = Math.max(1, Number(opts.runs));
+const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
 
@@ -192,7 +201,8 @@ async function openRoot(page, { shown }) {
   const probes = await timed(page, '[data-test^="section-"]', () => shown().locator('[data-test="tile-catalogue"]').click());
   const click = clickAt(probes, 'tile-catalogue', probes.watch.armedAt);
   await page.waitForURL(/\/catalogue\/1$/);
-  await page.waitForFunction(articleReadsDone, click, { timeout: 120_000 });
+  await page.waitForFunction(articlesReadyAt, click, { timeout: 120_000 });
+  const ready = await page.evaluate(articlesReadyAt, click);
   const after = await page.evaluate(readCatalogueProbes);
   const reads = readsAfter(after, click);
   const stall = await page.evaluate(readProbes, '');
@@ -202,8 +212,8 @@ async function openRoot(page, { shown }) {
     settled: probes.watch.settled - click,
     reads,
     readMs: reads.last - click,
-    foldedMs: reads.after - click,
-    tasks: longTasksWithin(stall, after.timeOrigin, click, reads.after),
+    foldedMs: ready - click,
+    tasks: longTasksWithin(stall, after.timeOrigin, click, Math.max(ready, probes.watch.settled)),
   };
 }
 
@@ -244,12 +254,41 @@ async function search(page, { shown }, text, selector = '[data-test="product"]')
   return { fromPause: w.painted - asked, fromKeystroke: w.painted - keystroke, pause: asked - keystroke, text: w.text };
 }
 
-async function scroll(page, view) {
+async function scroll(page, view, text) {
   await page.evaluate(resetStallProbes);
   const result = await page.evaluate(scrollToEnd, { step: SCROLL_STEP });
   const { timeOrigin } = await page.evaluate(readCatalogueProbes);
   const stall = await page.evaluate(readProbes, '');
-  return { view, ...result, ...frameStats(result.intervals), tasks: longTasksWithin(stall, timeOrigin, result.start, result.end) };
+  return { view, text, ...result, ...frameStats(result.intervals), tasks: longTasksWithin(stall, timeOrigin, result.start, result.end) };
+}
+
+/** The idle frame cadence of the screen as it stands (the floor of the scrolls). */
+async function idleFrames(page) {
+  await page.evaluate(resetStallProbes);
+  const idle = await page.evaluate(frameCadence, 300);
+  const stats = { ...frameStats(idle.intervals), start: idle.start, end: idle.end };
+  const stall = await page.evaluate(readProbes, '');
+  stats.tasks = longTasksWithin(stall, (await page.evaluate(readCatalogueProbes)).timeOrigin, idle.start, idle.end);
+  return stats;
+}
+
+/** Switches the product list to `view` (the setting is kept), showing the result of `text`. */
+async function useView(page, ui, { view, cell }, text) {
+  await search(page, ui, text);
+  if ((await ui.shown().locator(cell).count()) > 0) return;
+  await timed(page, cell, () => ui.shown().locator('[data-test="view"]').click());
+  log(`(switched to the ${view} view)`);
+}
+
+/**
+ * Scrolls the result of `text` on a first pass: the dashboard, entered
+ * first, empties the photo cache, so every cell's photo address is new.
+ */
+async function firstPassScroll(page, ui, { view, cell }, text) {
+  await quitToDashboard(page, ui);
+  await openRoot(page, ui);
+  await search(page, ui, text, cell);
+  return scroll(page, view, text);
 }
 
 async function runCatalogue({ context, hostUrl, openStartFile }) {
@@ -300,21 +339,22 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
     for (const { text } of SEARCHES) searches[text].push(await search(page, ui, text));
   }
 
-  log(`scrolling the result for "${SCROLL_TEXT}" to its end, ${SCROLL_STEP} px per frame ...`);
-  await search(page, ui, SCROLL_TEXT);
-  await page.evaluate(resetStallProbes);
-  const idle = await page.evaluate(frameCadence, 300);
-  const idleStats = { ...frameStats(idle.intervals), start: idle.start, end: idle.end };
-  const stallIdle = await page.evaluate(readProbes, '');
-  idleStats.tasks = longTasksWithin(stallIdle, (await page.evaluate(readCatalogueProbes)).timeOrigin, idle.start, idle.end);
-  const scrolls = [await scroll(page, 'grid')];
-  // The view switch builds the page again and searches the same text again, in the list view.
-  await timed(page, '.product-row[data-test="product"]', () => ui.shown().locator('[data-test="view"]').click());
-  scrolls.push(await scroll(page, 'list'));
+  const scrolls = [];
+  const idle = [];
+  for (let r = 0; r < SCROLL_RUNS; r++) {
+    for (const v of VIEWS) {
+      log(`scrolling, ${v.view} view, first passes (${r + 1} of ${SCROLL_RUNS}), ${SCROLL_STEP} px per frame ...`);
+      await useView(page, ui, v, SCROLL_TEXTS[0]);
+      idle.push({ view: v.view, ...(await idleFrames(page)) });
+      for (const text of SCROLL_TEXTS) scrolls.push(await firstPassScroll(page, ui, v, text));
+    }
+  }
+  // Leave the setting as a fresh account has it.
+  await useView(page, ui, VIEWS[0], SCROLL_TEXTS[0]);
 
   await cdp.detach().catch(() => undefined);
   await page.close();
-  return { download, memory, cold, warm, department, products, searches, idle: idleStats, scrolls };
+  return { download, memory, cold, warm, department, products, searches, idle, scrolls };
 }
 
 /** The floor, in a bare page of the application's origin: the stored articles read, folded and searched by plain filters. */
@@ -324,16 +364,16 @@ async function runFloor({ context, hostUrl }) {
   const cdp = await context.newCDPSession(page);
   log('floor: the stored articles read back, folded and filtered ...');
   const empty = await heapAfterGc(cdp);
-  const count = await page.evaluate(floorLoadArticles, `Article${CARD}`);
+  const { count, readMs } = await page.evaluate(floorLoadArticles, `Article${CARD}`);
   const parsed = await heapAfterGc(cdp);
   const folded = await page.evaluate(floorFold);
   const withFolded = await heapAfterGc(cdp);
-  const texts = [...SEARCHES.map((s) => s.text), SCROLL_TEXT];
+  const texts = [...SEARCHES.map((s) => s.text), ...SCROLL_TEXTS];
   const searches = await page.evaluate(floorSearch, { texts, reps: RUNS });
   await page.evaluate(floorRelease);
   await cdp.detach().catch(() => undefined);
   await page.close();
-  return { count, foldMs: folded.foldMs, heap: { records: parsed - empty, folded: withFolded - parsed }, searches };
+  return { count, readMs, foldMs: folded.foldMs, heap: { records: parsed - empty, folded: withFolded - parsed }, searches };
 }
 
 // ---- report ----
@@ -369,9 +409,11 @@ function report({ app, floor }) {
     ['click → page transition over', ms(cold.settled), spread(warm.map((o) => o.settled))],
     [`click → article table read (${readLine(cold)})`, ms(cold.readMs), spread(warm.map((o) => o.readMs))],
     ['click → articles mapped and folded (search ready)', ms(cold.foldedMs), spread(warm.map((o) => o.foldedMs))],
-    ['long tasks until folded: count / longest', `${cold.tasks.count} / ${ms(cold.tasks.longest)}`, `${median(warm.map((o) => o.tasks.count))} / ${spread(warm.map((o) => o.tasks.longest))}`],
+    ['long tasks until search ready: count / longest', `${cold.tasks.count} / ${ms(cold.tasks.longest)}`, `${median(warm.map((o) => o.tasks.count))} / ${spread(warm.map((o) => o.tasks.longest))}`],
+    ['floor: the table read back and its names folded', ms(floor.readMs + floor.foldMs), ms(floor.readMs + floor.foldMs)],
+    ['search ready / floor', ratio(cold.foldedMs, floor.readMs + floor.foldMs), ratio(median(warm.map((o) => o.foldedMs)), floor.readMs + floor.foldMs)],
   ]);
-  console.log('(every entry to the dashboard empties the working context, so each opening reads and folds the table again)\n');
+  console.log('(every entry to the dashboard empties the working context; "again" shows what an entry costs once the table was read)\n');
 
   console.log('Opening a products page from its section (articles already loaded)');
   const [firstProducts, ...moreProducts] = products;
@@ -403,30 +445,37 @@ function report({ app, floor }) {
   console.log('(painted: the first task after the first frame showing a result cell; floor times are medians in a bare page, matches in brackets;');
   console.log(` the floor folded the ${floor.count} names once in ${ms(floor.foldMs)} ms)\n`);
 
-  const scrollMatches = floor.searches[SCROLL_TEXT].fullCount;
-  console.log(`Scrolling the ${scrollMatches} results of "${SCROLL_TEXT}" to the end, ${SCROLL_STEP} px per animation frame`);
-  const scrollRows = [['', 'rows × px', 'distance', 'time', 'frames', '> 16.7 ms', '> 33.3 ms', 'dropped', 'longest frame', 'long tasks / longest']];
-  const taskCell = (t) => (t.supported ? `${t.count} / ${ms(t.longest)} ms` : 'n/a');
-  for (const s of app.scrolls) {
-    scrollRows.push([
-      `${s.view} view`,
-      `${s.rows} × ${ms(s.rowHeight)}`,
-      `${ms(s.distance)} px`,
-      `${((s.end - s.start) / 1000).toFixed(1)} s`,
-      s.frames,
-      `${s.over16} (${((100 * s.over16) / Math.max(1, s.frames)).toFixed(1)}%)`,
-      s.over33,
-      s.dropped,
-      `${ms1(s.longest)} ms`,
-      taskCell(s.tasks),
-    ]);
+  console.log(`Scrolling results to their end on a first pass (photo cache emptied before), ${SCROLL_STEP} px per animation frame; medians of ${SCROLL_RUNS} passes`);
+  const scrollRows = [['', 'results', 'rows × px', 'time', 'frames', '> 16.7 ms', 'floor: idle', 'ratio', '> 33.3 ms', 'longest frame', 'long tasks / longest', 'photo errors']];
+  const pct = (s) => (100 * s.over16) / Math.max(1, s.frames);
+  for (const { view } of VIEWS) {
+    const idleOf = app.idle.filter((i) => i.view === view);
+    const idlePct = median(idleOf.map(pct));
+    for (const text of SCROLL_TEXTS) {
+      const passes = app.scrolls.filter((s) => s.view === view && s.text === text);
+      const first = passes[0];
+      const over = median(passes.map(pct));
+      scrollRows.push([
+        `${view} view, "${text}"`,
+        floor.searches[text].fullCount,
+        `${first.rows} × ${ms(first.rowHeight)}`,
+        `${(median(passes.map((p) => p.end - p.start)) / 1000).toFixed(1)} s`,
+        ms(median(passes.map((p) => p.frames))),
+        `${over.toFixed(1)}% (${passes.map((p) => pct(p).toFixed(0)).join(', ')})`,
+        `${idlePct.toFixed(1)}%`,
+        ratio(over, idlePct),
+        ms(median(passes.map((p) => p.over33))),
+        `${ms1(median(passes.map((p) => p.longest)))} ms`,
+        first.tasks.supported ? `${ms(median(passes.map((p) => p.tasks.count)))} / ${ms(median(passes.map((p) => p.tasks.longest)))} ms` : 'n/a',
+        ms(median(passes.map((p) => p.imageErrors))),
+      ]);
+    }
   }
-  const idle = app.idle;
-  scrollRows.push(['floor: idle page', '', '', `${((idle.end - idle.start) / 1000).toFixed(1)} s`, idle.frames, `${idle.over16} (${((100 * idle.over16) / Math.max(1, idle.frames)).toFixed(1)}%)`, idle.over33, idle.dropped, `${ms1(idle.longest)} ms`, taskCell(idle.tasks)]);
   printTable(scrollRows);
-  console.log('(dropped: frames missed, each interval counted in frames of 16.7 ms less one)');
+  console.log('(> 16.7 ms: share of frames longer than one frame at 60 Hz, each pass in brackets; floor: the same share on the same screen left idle;');
+  console.log(' photo errors: pictures that failed to load during a pass)');
   for (const s of app.scrolls) {
-    if (s.reached < s.distance - 1 || s.rendered === 0) console.log(`(${s.view} view: the list stopped at ${ms(s.reached)} px with ${s.rendered} product cells rendered)`);
+    if (s.reached < s.distance - 1 || s.rendered === 0) console.log(`(${s.view} view, "${s.text}": the list stopped at ${ms(s.reached)} px with ${s.rendered} product cells rendered)`);
   }
   console.log('');
 

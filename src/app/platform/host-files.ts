@@ -31,6 +31,12 @@ export interface HostFiles {
   readText(path: string): Promise<string>;
   /** Creates or replaces the file with the decoded bytes, or appends them; the folder must exist. */
   writeBase64(path: string, data: string, append: boolean): Promise<void>;
+  /**
+   * Creates or replaces the file with the bytes, whole or not at all (a
+   * write that fails leaves the file as it was); the folder must exist. At
+   * most `MAX_BYTES_WRITE` bytes.
+   */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates or replaces the file with the text in UTF-8; the folder must exist. */
   writeText(path: string, text: string): Promise<void>;
   /** Deletes a file (not a folder). */
@@ -40,6 +46,9 @@ export interface HostFiles {
 }
 
 export const FILE_ROOTS: readonly string[] = ['photos', 'backup'];
+
+/** The largest file `writeBytes` takes in one call (the host's limit of a call's body). */
+export const MAX_BYTES_WRITE = 64 * 1024 * 1024;
 
 /** A path or name refused before it reaches the file system. */
 export class UnsafePathError extends Error {
@@ -160,6 +169,11 @@ export class DesktopHostFiles implements HostFiles {
     await this.write(path, new TextEncoder().encode(text), false);
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (bytes.length > MAX_BYTES_WRITE) throw new HostCallError(`Fichier trop grand: ${printableName(path)}`, 413);
+    await this.write(path, bytes, false);
+  }
+
   async delete(path: string): Promise<void> {
     await this.call('files/delete', { path: this.checked(path) });
   }
@@ -211,6 +225,10 @@ export class UnavailableHostFiles implements HostFiles {
   }
 
   writeText(): Promise<void> {
+    return this.refuse();
+  }
+
+  writeBytes(): Promise<void> {
     return this.refuse();
   }
 

@@ -11,6 +11,10 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
   clear(): Promise<void>;
+  /** Writes every entry in one transaction where the store has them: all of them or none. */
+  setMany?(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
+  /** Removes the keys in one transaction where the store has them. */
+  removeMany?(keys: readonly string[]): Promise<void>;
 }
 
 export const STORE_NAME = 'kestrava3';

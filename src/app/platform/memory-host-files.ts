@@ -1,7 +1,7 @@
 import { HostCallError } from './host-bridge';
-import { FILE_ROOTS, HostEntry, HostFiles, base64ToBytes, splitHostPath } from './host-files';
+import { FILE_ROOTS, HostEntry, HostFiles, MAX_BYTES_WRITE, base64ToBytes, printableName, splitHostPath } from './host-files';
 
-export type MemoryHostOp = 'mkdir' | 'rmdir' | 'list' | 'readText' | 'writeBase64' | 'writeText' | 'delete';
+export type MemoryHostOp = 'mkdir' | 'rmdir' | 'list' | 'readText' | 'writeBase64' | 'writeBytes' | 'writeText' | 'delete';
 
 /** One call seen by MemoryHostFiles; `bytes` is what a write wrote. */
 export interface MemoryHostCall {
@@ -71,6 +71,11 @@ export class MemoryHostFiles implements HostFiles {
   async writeBase64(path: string, data: string, append: boolean): Promise<void> {
     const bytes = base64ToBytes(data);
     this.write(this.enter({ op: 'writeBase64', path, append, bytes: bytes.length }), path, bytes, append);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (bytes.length > MAX_BYTES_WRITE) throw new HostCallError(`Fichier trop grand: ${printableName(path)}`, 413);
+    this.write(this.enter({ op: 'writeBytes', path, bytes: bytes.length }), path, bytes.slice(), false);
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -42,3 +42,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return this.data.has(key);
   }
 }
+
+/** The memory store with writes of several keys in one transaction, as the application's store has them. */
+export class TransactionalMemoryStore extends MemoryKeyValueStore {
+  /** The keys of each write or removal of several keys, in order. */
+  readonly transactions: string[][] = [];
+
+  /** All or none, like one transaction: a refused key leaves every key as it was. */
+  async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    const refused = entries.find(([key]) => this.failWrites?.(key));
+    if (refused) throw new Error(`write refused: ${refused[0]}`);
+    this.transactions.push(entries.map(([key]) => key));
+    // Every key set before anything else runs, as a committed transaction shows them.
+    await Promise.all(entries.map(([key, value]) => super.set(key, value)));
+  }
+
+  async removeMany(keys: readonly string[]): Promise<void> {
+    this.transactions.push(keys.map((key) => `remove ${key}`));
+    await Promise.all(keys.map((key) => super.remove(key)));
+  }
+}

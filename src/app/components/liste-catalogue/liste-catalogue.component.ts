@@ -21,13 +21,13 @@ import { Subject, catchError, from, of, switchMap } from 'rxjs';
 import type { Carte, Client, SectionEntry } from '../../models/catalogue';
 import { toRows } from '../../pipes/transformcdk';
 import { validerEAN13, sanitizeEAN13 } from '../../providers/catalogue/ean13';
-import { PhotoService } from '../../providers/catalogue/photo-service';
 import { CataloguePageView, Product, emptyPage, stockColour } from '../../providers/catalogue/product';
 import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
 import { ServiceSession } from '../../providers/account/service-session';
 import { Settings, SettingsRecord } from '../../providers/account/settings';
 import { WatermarkComponent } from '../watermarkcss/watermark.component';
 import { badgeColours } from '../watermarkcss/watermark-style';
+import { ArticlePhotoDirective } from '../photo/article-photo.directive';
 import { Ean13BarcodeDirective } from './ean13-barcode.directive';
 import {
   OrderView,
@@ -51,8 +51,20 @@ export interface ArticleSelection {
 /** "catalogue": priced by the browsed price list, no quantities; "commande": an order's lines, with quantity buttons. */
 export type ListeMode = 'catalogue' | 'commande';
 
-/** Rows rendered beyond the visible part, above and below, so that a quick flick never shows blank rows. */
+/**
+ * Rows rendered beyond the visible part, above and below, so that a quick
+ * flick never shows blank rows. The list keeps this much and renders no more
+ * ahead: a deeper render ahead comes in bursts of dozens of cells in one frame.
+ */
 export const LIST_BUFFER_PX = 3600;
+
+/** One row of the virtual list: sections, or products, of the same count. */
+export interface ListeRow {
+  readonly sections: readonly SectionEntry[] | null;
+  readonly produits: readonly Product[];
+  /** Cells beside the first one. */
+  readonly columns: number;
+}
 
 const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window.innerWidth);
 
@@ -78,6 +90,7 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window
     IonIcon,
     WatermarkComponent,
     Ean13BarcodeDirective,
+    ArticlePhotoDirective,
   ],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'reload()' },
 })
@@ -85,7 +98,6 @@ export class ListeCatalogueComponent {
   private readonly catalogue = inject(ServiceCatalogue);
   private readonly session = inject(ServiceSession);
   private readonly settings = inject(Settings);
-  private readonly photoService = inject(PhotoService);
   private readonly injector = inject(Injector);
 
   // Decorated setters rather than signal inputs, so that run-time compiled components (tests) see them too.
@@ -134,16 +146,24 @@ export class ListeCatalogueComponent {
   private readonly sourceValue = signal<ListeSource | null>(null);
   private readonly commandeValue = signal<OrderView | null>(null);
   private readonly linesVersion = signal(0);
-  protected readonly photos = this.photoService.getPhotos();
   protected readonly carte = signal<Carte | undefined>(this.session.get<Carte>('carte'));
   private readonly width = signal(windowWidth());
   protected readonly theme = computed(() => themeOf(this.options()['theme']));
   protected readonly columns = computed(() => gridColumns(this.width(), this.theme()));
   protected readonly heights = computed(() => ROW_HEIGHTS[this.theme()]);
   protected readonly showGencode = computed(() => this.options()['showGencode'] === true);
-  protected readonly sectionRows = computed(() => toRows(this.page().sections, this.columns().sections));
-  protected readonly productRows = computed(() => toRows(this.page().produits, this.columns().produits));
-  protected readonly bufferPx = LIST_BUFFER_PX;
+  protected readonly rows = computed<ListeRow[]>(() => {
+    const { sections, produits } = this.page();
+    const columns = this.columns();
+    if (sections.length > 0) {
+      return toRows(sections, columns.sections).map((cells) => ({ sections: cells, produits: [], columns: columns.sections }));
+    }
+    return toRows(produits, columns.produits).map((cells) => ({ sections: null, produits: cells, columns: columns.produits }));
+  });
+  protected readonly rowHeight = computed(() => (this.page().sections.length > 0 ? this.heights().sections : this.heights().produits));
+  /** The rendered depth beyond the visible rows: none for the first paint of new rows, then the full buffer. */
+  protected readonly buffer = signal(LIST_BUFFER_PX);
+  private bufferFill = 0;
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly requests = new Subject<string>();
@@ -206,6 +226,9 @@ export class ListeCatalogueComponent {
   beginSearch(): void {
     this.page.set(emptyPage());
     this.searching.set(true);
+    // The kept viewport shows the next result from its top.
+    const viewport = this.viewport()?.elementRef.nativeElement;
+    if (viewport) viewport.scrollTop = 0;
   }
 
   /** Searches the current term, or shows the page again when the term is empty. */
@@ -248,10 +271,6 @@ export class ListeCatalogueComponent {
     (which === 'plus' ? this.plus : this.moins).emit(product);
   }
 
-  protected photoFailed(key: string | undefined): void {
-    if (key) this.photoService.setError(key);
-  }
-
   protected barcode(product: Product): string | null {
     const gencode = product.article.gencode;
     return this.showGencode() && typeof gencode === 'string' && validerEAN13(gencode) ? sanitizeEAN13(gencode) : null;
@@ -271,9 +290,9 @@ export class ListeCatalogueComponent {
     return lineQuantities(this.commandeValue(), product);
   }
 
-  protected trackRow(index: number, row: readonly (Product | SectionEntry)[]): unknown {
-    const first = row[0];
-    return first && 'article' in first ? (first as Product).article.id : index;
+  /** Rows are kept by position: a new result rewrites the rendered rows' bindings instead of building new ones. */
+  protected trackRow(index: number): number {
+    return index;
   }
 
   private activeSource(): ListeSource {
@@ -281,12 +300,33 @@ export class ListeCatalogueComponent {
   }
 
   private showFiltered(page: CataloguePageView): void {
+    this.paintVisibleFirst();
     this.page.set(
       applyFilters(page, {
         showStock: this.catalogue.showStock(),
         showReferencement: this.catalogue.showReferencement(),
         referencement: this.client?.['referencement'],
       }),
+    );
+  }
+
+  /**
+   * New rows: the visible ones are drawn first, the buffer around them on the
+   * next frame, so that a result shows at the pace of the search and not of
+   * some seventy cells drawn ahead.
+   */
+  private paintVisibleFirst(): void {
+    const fill = ++this.bufferFill;
+    this.buffer.set(0);
+    afterNextRender(
+      () => {
+        const restore = (): void => {
+          if (fill === this.bufferFill) this.buffer.set(LIST_BUFFER_PX);
+        };
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(restore);
+        else restore();
+      },
+      { injector: this.injector },
     );
   }
 }

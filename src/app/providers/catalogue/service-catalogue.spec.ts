@@ -249,12 +249,76 @@ describe('ServiceCatalogue', () => {
       expect((await firstValueFrom(t.catalogue.find('article'))).produits).toEqual([]);
     });
 
-    it('an emptied context gets a new map, folded again', async () => {
+    it('an emptied context gets a new map, folded again, once the table was written anew', async () => {
       await t.catalogue.preloadArticles(carte);
       t.session.unset('articles');
-      await t.store.set('Article5', [article(8, 'NEW')]);
+      await TestBed.inject(Database).saveAll('Article5', [article(8, 'NEW')], true);
       await t.catalogue.preloadArticles(carte);
       expect(codes((await firstValueFrom(t.catalogue.find('new'))).produits)).toEqual(['NEW']);
+    });
+  });
+
+  describe('the article map kept across emptied contexts', () => {
+    /** The context emptied as the dashboard does it, the card kept. */
+    const flush = (): void => {
+      t.session.flush();
+      t.session.set('carte', carte);
+    };
+
+    it('refills an emptied context from the kept map and index, without reading the table', async () => {
+      const first = await t.catalogue.preloadArticles(carte);
+      flush();
+      const read = vi.spyOn(TestBed.inject(Database), 'getAll');
+      const again = await t.catalogue.preloadArticles(carte);
+      expect(again).toBe(first);
+      expect(t.session.get('articles')).toBe(first);
+      expect(read).not.toHaveBeenCalled();
+      expect(codes((await firstValueFrom(t.catalogue.find('b-1'))).produits)).toEqual(['B-1']);
+      // A products page of the card takes its articles from it too.
+      expect(codes((await t.catalogue.page(carte, tarifs[1], devises[1], 3)).produits)).toEqual(['A-2', 'B-1']);
+      expect(read.mock.calls.map(([table]) => table)).toEqual(['CatalogueSection5']);
+    });
+
+    it.each([
+      ['a download replaces the table', async (db: Database) => {
+        await db.appendToTemp('Article5', [article(8, 'NEW')]);
+        await db.finalizeTemp('Article5', 'replace');
+      }],
+      ['the table is written by a bulk save', (db: Database) => db.saveAll('Article5', [article(8, 'NEW')], true)],
+      ['the store is cleared and the table downloaded again', async (db: Database) => {
+        await db.clear();
+        await db.saveAll('Article5', [article(8, 'NEW')], true);
+      }],
+    ])('reads the table again when %s', async (_case, change) => {
+      const first = await t.catalogue.preloadArticles(carte);
+      flush();
+      await change(TestBed.inject(Database));
+      const again = await t.catalogue.preloadArticles(carte);
+      expect(again).not.toBe(first);
+      expect([...again.keys()]).toEqual([8]);
+      expect(codes((await firstValueFrom(t.catalogue.find('new'))).produits)).toEqual(['NEW']);
+    });
+
+    it('a write asked for while the table is read makes the copy stale at once', async () => {
+      const db = TestBed.inject(Database);
+      const loading = t.catalogue.preloadArticles(carte);
+      const writing = db.saveAll('Article5', [article(8, 'NEW')], true);
+      await Promise.all([loading, writing]);
+      flush();
+      expect([...(await t.catalogue.preloadArticles(carte)).keys()]).toEqual([8]);
+    });
+
+    it('another card reads its own table, and the first card its own again', async () => {
+      const other: Carte = { ...carte, id: 6 };
+      await t.store.set('Article6', [article(60, 'AUTRE', { carte_id: 6 })]);
+      await t.catalogue.preloadArticles(carte);
+      t.session.flush();
+      t.session.set('carte', other);
+      expect([...(await t.catalogue.preloadArticles(other)).keys()]).toEqual([60]);
+      flush();
+      const read = vi.spyOn(TestBed.inject(Database), 'getAll');
+      expect([...(await t.catalogue.preloadArticles(carte)).keys()]).toEqual([1, 2, 4]);
+      expect(read).toHaveBeenCalledWith('Article5');
     });
   });
 

@@ -12,6 +12,7 @@ import {
   tableName,
 } from '../../models/catalogue';
 import { CardHooks } from '../orders/card-hooks';
+import { ArticleMapCache } from './article-map-cache';
 import { ArticleMap, ArticleSearchIndex, articlesOf, findScanned } from './catalogue-search';
 import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
@@ -34,6 +35,9 @@ export const SOUND_FOUND = 'assets/audio/beep_ok.wav';
 export const SOUND_NOT_FOUND = 'assets/audio/button-42.wav';
 /** The not-found sound waits a little, so that it does not run into the scanner's own beep. */
 export const NOT_FOUND_SOUND_DELAY_MS = 250;
+
+/** User-timing mark set each time the articles are ready for search (performance traces look for it). */
+export const ARTICLES_READY_MARK = 'kestrava:articles-ready';
 
 /** Context keys this service reads and writes. */
 export const CONTEXT = { carte: 'carte', tarif: 'tarif', devise: 'devise', articles: 'articles' } as const;
@@ -85,6 +89,7 @@ export class ServiceCatalogue {
   private readonly hooks = inject(CardHooks);
   private readonly now = inject(CATALOGUE_CLOCK);
   private readonly playSound = inject(PLAY_SOUND);
+  private readonly cache = inject(ArticleMapCache);
 
   /** When true the product lists also show articles without available stock. */
   readonly showStock = signal(true);
@@ -189,12 +194,19 @@ export class ServiceCatalogue {
 
   /**
    * Fills the context's article map of the card (obsolete articles left out)
-   * and folds it for search, unless the context already holds one. Calls
+   * and folds it for search, unless the context already holds one. The map
+   * read last for this card serves again while its table is unchanged; calls
    * while a load runs share it.
    */
   preloadArticles(carte: Carte): Promise<ArticleMap> {
     const held = this.session.get<unknown>(CONTEXT.articles);
     if (held instanceof Map) return Promise.resolve(held as ArticleMap);
+    const cached = this.cached(carte.id);
+    if (cached) {
+      if (this.session.get<Carte>(CONTEXT.carte)?.id === carte.id) this.session.set(CONTEXT.articles, cached);
+      markArticlesReady();
+      return Promise.resolve(cached);
+    }
     if (this.preloading?.carteId === carte.id) return this.preloading.promise;
     const promise = this.loadArticles(carte).finally(() => {
       if (this.preloading?.promise === promise) this.preloading = null;
@@ -211,6 +223,8 @@ export class ServiceCatalogue {
   async articlesById(carteId: RecordId): Promise<Map<RecordId, Article>> {
     const held = this.session.get<unknown>(CONTEXT.articles);
     if (held instanceof Map && this.session.get<Carte>(CONTEXT.carte)?.id === carteId) return held as ArticleMap;
+    const cached = this.cached(carteId);
+    if (cached) return cached;
     const byId = new Map<RecordId, Article>();
     for (const article of await this.database.getAll<Article>(tableName('Article', carteId))) {
       if (article && !byId.has(article.id)) byId.set(article.id, article);
@@ -220,15 +234,30 @@ export class ServiceCatalogue {
 
   private async loadArticles(carte: Carte): Promise<ArticleMap> {
     const now = this.now();
+    const table = tableName('Article', carte.id);
+    // Taken as the read is asked for: a write asked for after it moves the version on, so the copy is never taken for newer.
+    const version = this.database.tableVersion(table);
     const map: ArticleMap = new Map();
-    for (const article of await this.database.getAll<Article>(tableName('Article', carte.id))) {
+    for (const article of await this.database.getAll<Article>(table)) {
       if (article && !isObsolete(article, now)) map.set(article.id, article);
     }
-    this.indexFor(map);
+    const index = this.indexFor(map);
     // A card changed while the table was read: the map belongs to the old card and stays out of the context.
     // An empty table is not kept either: the catalogue may be opened while the first download still runs.
-    if (map.size > 0 && this.session.get<Carte>(CONTEXT.carte)?.id === carte.id) this.session.set(CONTEXT.articles, map);
+    if (map.size > 0 && this.session.get<Carte>(CONTEXT.carte)?.id === carte.id) {
+      this.session.set(CONTEXT.articles, map);
+      this.cache.put({ carteId: carte.id, version, map, index });
+      markArticlesReady();
+    }
     return map;
+  }
+
+  /** The card's map kept from an earlier read, while its table is unchanged; its folded index comes with it. */
+  private cached(carteId: RecordId): ArticleMap | null {
+    const entry = this.cache.get(carteId, this.database.tableVersion(tableName('Article', carteId)));
+    if (!entry) return null;
+    this.indexes.set(entry.map, entry.index);
+    return entry.map;
   }
 
   private indexFor(map: object): ArticleSearchIndex {
@@ -239,4 +268,8 @@ export class ServiceCatalogue {
     }
     return index;
   }
+}
+
+function markArticlesReady(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(ARTICLES_READY_MARK);
 }

@@ -76,19 +76,63 @@ describe('PhotoDownload', () => {
     streams.photosProgress.subscribe((f) => fractions.push(f));
   });
 
+  /** The clock of the recorded times' writes; each file moves it on by `msPerFile`. */
+  let clock: number;
+  let msPerFile: number;
   const run = (cartes: Carte[], lists: Lists, token = new RunToken()) =>
-    new PhotoDownload({ readPages: readPagesFrom(lists, urls), storage: store, files, baseUrl: BASE }).run(cartes, token, progress);
+    new PhotoDownload({ readPages: readPagesFrom(lists, urls), storage: store, files, baseUrl: BASE, now: () => clock }).run(cartes, token, progress);
 
-  it('fetches 12 changed files in batches of 5, 5 and 2, storing the times after each batch', async () => {
+  beforeEach(() => {
+    clock = 0;
+    msPerFile = 0;
+    const download = files.download.bind(files);
+    files.download = async (...args) => {
+      const done = await download(...args);
+      clock += msPerFile;
+      return done;
+    };
+  });
+
+  const timesWrites = (id: number): number => store.writes.filter((k) => k === `photos_timestamps_${id}`).length;
+
+  it('fetches 12 changed files five in flight, and stores their times', async () => {
     await run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
     expect(files.fetched).toHaveLength(12);
     expect(files.maxRunning).toBe(5);
-    expect(store.writes.filter((k) => k === 'photos_timestamps_3')).toHaveLength(3);
     expect(store.peek('photos_timestamps_3')).toEqual(names(12));
     expect(store.peek('sync_updated_photos3_3')).toBe(77);
     expect(files.fetched[0]).toBe(`/data/photos/3|p0.jpg|${BASE}photos/3/p0.jpg`);
     expect(urls[0]).toBe(`${BASE}apiv6/catalogues/3/photos3?updated=&language=fr`);
     expect(streams.photosProgress.value).toBe(1);
+  });
+
+  it('files arriving within a second write the recorded times twice: at the first file and at the end', async () => {
+    msPerFile = 50;
+    await run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
+    expect(timesWrites(3)).toBe(2);
+    expect(store.peek('photos_timestamps_3')).toEqual(names(12));
+  });
+
+  it('a file written but not recorded when the run stops is fetched again by the next run; none is recorded unwritten', async () => {
+    const token = new RunToken();
+    const download = files.download.bind(files);
+    let calls = 0;
+    files.download = async (...args) => {
+      const done = await download(...args);
+      if (++calls === 3) token.stop();
+      return done;
+    };
+    await run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] }, token);
+    const recorded = Object.keys((store.peek('photos_timestamps_3') as Record<string, number>) ?? {});
+    expect(recorded.length).toBeLessThan(calls);
+    for (const name of recorded) expect(files.fetched.map((f) => f.split('|')[1])).toContain(name);
+    expect(store.has('sync_updated_photos3_3')).toBe(false);
+
+    files.download = download;
+    files.fetched.length = 0;
+    await run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
+    expect(files.fetched.map((f) => f.split('|')[1]).sort()).toEqual(Object.keys(names(12)).filter((n) => !recorded.includes(n)).sort());
+    expect(store.peek('photos_timestamps_3')).toEqual(names(12));
   });
 
   it('fetches only files whose time changed, and sends the stored marker back', async () => {
@@ -149,7 +193,7 @@ describe('PhotoDownload', () => {
     expect(streams.photosErrors.value[0]).toMatch(/^photos3 \(carte \.\.\/x\) : /);
   });
 
-  it('a stop ends the loop before the next batch and records nothing more', async () => {
+  it('a stop starts no further file and records nothing more', async () => {
     const token = new RunToken();
     const download = files.download.bind(files);
     files.download = async (...args) => {
@@ -157,7 +201,7 @@ describe('PhotoDownload', () => {
       return download(...args);
     };
     await run([carte(3), carte(4)], { 3: [{ List: names(7), Updated: 5 }] }, token);
-    expect(files.fetched).toHaveLength(5);
+    expect(files.fetched).toHaveLength(1);
     expect(store.has('photos_timestamps_3')).toBe(false);
     expect(store.has('sync_updated_photos3_3')).toBe(false);
     expect(urls).toHaveLength(1);

@@ -1,8 +1,10 @@
 /**
  * The photo download of a run: card after card, the card's photo list read
- * from its `updated=` marker, only files whose time changed fetched, five at
- * a time, the file times stored after each batch, and the marker moved only
- * after a complete list whose files all arrived. Failures never stop the loop.
+ * from its `updated=` marker, only files whose time changed fetched, five in
+ * flight (a new one starts as soon as one ends, so no file waits for the
+ * slowest of a batch), the file times stored as they arrive (at most once a
+ * second, and at the end of the card), and the marker moved only after a
+ * complete list whose files all arrived. Failures never stop the loop.
  * Plain TypeScript.
  */
 import type { Observable, Subscription } from 'rxjs';
@@ -10,11 +12,12 @@ import type { Carte, PhotoEntry } from '../../models/catalogue';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { carteIdentifier, carteNameOf, PHOTOS_TIMESTAMPS_PREFIX, tableAddress, updatedMarkerKey, updatedOf } from './download-rules';
 import type { RunProgress } from './download-progress';
-import { batches, isSafeFileName, needsFetch, photoListOf, photoTimesRecord, readPhotoTimes, refusedNameText } from './photo-files';
+import { isSafeFileName, needsFetch, photoListOf, readPhotoTimes, refusedNameText } from './photo-files';
+import { PhotoTimesWriter } from './photo-times-writer';
 import type { RunToken } from './run-token';
 
 /** Files fetched side by side within a card. */
-export const PHOTO_BATCH = 5;
+export const PHOTOS_IN_FLIGHT = 5;
 
 /** What the photo download needs of the file access (`FileSystem`). */
 export interface PhotoFiles {
@@ -30,6 +33,8 @@ export interface PhotoDownloadPorts {
   readonly files: PhotoFiles;
   /** The server's root address, ending with "/". */
   readonly baseUrl: string;
+  /** Milliseconds, for the pace of the recorded times' writes; `Date.now` when not given. */
+  readonly now?: () => number;
 }
 
 interface ListRead {
@@ -98,36 +103,37 @@ export class PhotoDownload {
     }
     const folder = files.getPhotoUrl() + id;
     const times = new Map(recorded);
-    let arrived = 0;
+    // A stopped run stores nothing more: the files it wrote and did not record are fetched again next time.
+    const writer = new PhotoTimesWriter(
+      times,
+      (record) => (token.stopped ? Promise.resolve() : token.track(storage.set(timesKey, record))),
+      this.ports.now ?? Date.now,
+    );
+    let next = 0;
     let done = 0;
     let failedFiles = false;
-    for (const batch of batches(tasks, PHOTO_BATCH)) {
-      if (token.stopped) return;
-      await Promise.all(
-        batch.map(async (task) => {
-          try {
-            await files.download(base + encodeURIComponent(task.name), folder, task.name);
-            if (Number.isFinite(task.time)) times.set(task.name, task.time);
-            arrived++;
-          } catch (error: unknown) {
-            failedFiles = true;
-            progress.addPhotoError(`${fileFailureText(error)} (${name})`);
-          }
-          done++;
-          progress.photoStep(start + (share * done) / tasks.length);
-        }),
-      );
-      if (token.stopped) return;
-      if (arrived > 0) {
+    const fetchFiles = async (): Promise<void> => {
+      while (!token.stopped && next < tasks.length) {
+        const task = tasks[next++];
         try {
-          await token.track(storage.set(timesKey, photoTimesRecord(times)));
+          await files.download(base + encodeURIComponent(task.name), folder, task.name);
+          if (token.stopped) return;
+          if (Number.isFinite(task.time)) times.set(task.name, task.time);
+          writer.arrived();
         } catch (error: unknown) {
-          // The files are there; keeping the marker lists them again next time.
-          console.warn(`Photos: times of card ${id} not stored`, error);
+          if (token.stopped) return;
           failedFiles = true;
+          progress.addPhotoError(`${fileFailureText(error)} (${name})`);
         }
+        done++;
+        progress.photoStep(start + (share * done) / tasks.length);
       }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(PHOTOS_IN_FLIGHT, tasks.length) }, fetchFiles));
+    if (token.stopped) return;
+    await writer.flush();
+    // The files are there; keeping the marker lists them again next time.
+    if (writer.failed) failedFiles = true;
     await files.cartesDirectories([{ id }]);
     if (token.stopped || list.highest === 0 || !list.complete || failedFiles) return;
     await token.track(storage.set(markerKey, list.highest));

@@ -63,10 +63,3 @@ export function photoListOf(body: unknown): PhotoEntry[] | null {
 export function needsFetch(entry: PhotoEntry, recorded: ReadonlyMap<string, number>): boolean {
   return recorded.get(entry.name) !== entry.time;
 }
-
-/** Splits the list into batches of `size`, in order. */
-export function batches<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}

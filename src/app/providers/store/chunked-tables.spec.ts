@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
+import { MemoryKeyValueStore, TransactionalMemoryStore } from '../../platform/memory-key-value-store';
 import { Database, DEFAULT_CHUNKING, type StoreRecord } from './database';
 import { migrateDownloadStore } from './download-migration';
-import { chunkKey } from './table-chunks';
+import { CHUNKS_PER_TRANSACTION, chunkKey, isCatalogueTable } from './table-chunks';
 
 /** Lets every pending completion run. */
 const settle = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -561,5 +561,92 @@ describe('tables stored before chunking, and raw key users', () => {
     await migrateDownloadStore(db);
     expect(await store.keys()).not.toContain('sync_updated_Client_5');
     expect(await db.getAll('Article5')).toEqual(articles(7));
+  });
+});
+
+describe('a store with transactions of several keys', () => {
+  /** The memory store whose transactions can be held until released. */
+  class HeldTransactions extends TransactionalMemoryStore {
+    readonly holds = new Map<string, Deferred>();
+    /** Holds the next transaction holding `key`. */
+    hold(key: string): Deferred {
+      const gate = deferred();
+      this.holds.set(key, gate);
+      return gate;
+    }
+    override async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+      const key = entries.find(([k]) => this.holds.has(k))?.[0];
+      const gate = key === undefined ? undefined : this.holds.get(key);
+      if (key !== undefined) this.holds.delete(key);
+      await gate?.promise;
+      await super.setMany(entries);
+    }
+  }
+
+  let tx: HeldTransactions;
+  beforeEach(() => {
+    tx = new HeldTransactions();
+    db = new Database(tx, { threshold: THRESHOLD, size: SIZE });
+  });
+
+  const tables = (): string[] => tx.transactions.map((keys) => keys[0]?.replace(/^(remove )?([A-Za-z]+\d*).*$/, '$1$2') ?? '');
+
+  it('writes a table of up to the transaction limit whole in one transaction, its index with its chunks', async () => {
+    await db.saveAll('Article54', articles(7), true);
+    expect(tx.transactions).toEqual([['Article54#1.0', 'Article54#1.1', 'Article54#1.2', 'Article54']]);
+    await db.saveAll('Article54', articles(5, 'b'), true);
+    expect(tx.transactions.slice(1)).toEqual([
+      ['Article54#2.0', 'Article54#2.1', 'Article54'],
+      ['remove Article54#1.0', 'remove Article54#1.1', 'remove Article54#1.2'],
+    ]);
+    expect(await db.getAll('Article54')).toEqual(articles(5, 'b'));
+  });
+
+  it('a larger table takes as few transactions as the limit allows, the index in the last one', async () => {
+    const count = SIZE * (CHUNKS_PER_TRANSACTION * 2 + 1);
+    await db.saveAll('Article54', articles(count), true);
+    expect(tx.transactions.map((keys) => keys.length)).toEqual([CHUNKS_PER_TRANSACTION, CHUNKS_PER_TRANSACTION, 2]);
+    expect(tx.transactions.at(-1)?.at(-1)).toBe('Article54');
+    expect(await db.getAll('Article54')).toEqual(articles(count));
+  });
+
+  it('a refused transaction keeps the old table whole, with no new chunk left behind', async () => {
+    await db.saveAll('Article54', articles(7), true);
+    tx.failWrites = (key) => key === 'Article54#2.1';
+    await db.saveAll('Article54', articles(9, 'b'), true);
+    expect(await db.getAll('Article54')).toEqual(articles(7));
+    expect((await tx.keys()).filter((key) => key.startsWith('Article54#2.'))).toEqual([]);
+  });
+
+  it("the catalogue's tables are written before a larger table that was under way", async () => {
+    const history = SIZE * (CHUNKS_PER_TRANSACTION * 2);
+    const historyHeld = tx.hold('HistoCommande54#1.0');
+    const writingHistory = db.saveAll('HistoCommande54', articles(history), true);
+    await settle();
+    const articlesHeld = tx.hold('Article54#1.0');
+    const writingArticles = db.saveAll('Article54', articles(SIZE * (CHUNKS_PER_TRANSACTION + 1)), true);
+    await settle();
+    // The history's transaction under way ends; its next one waits while the articles' are still to come.
+    historyHeld.resolve();
+    await settle();
+    articlesHeld.resolve();
+    await Promise.all([writingHistory, writingArticles]);
+    expect(tables()).toEqual(['HistoCommande54', 'Article54', 'Article54', 'HistoCommande54', 'HistoCommande54']);
+    expect(await db.getAll('HistoCommande54')).toEqual(articles(history));
+    expect(await db.getAll('Article54')).toEqual(articles(SIZE * (CHUNKS_PER_TRANSACTION + 1)));
+  });
+
+  it.each([
+    ['Article54', true],
+    ['ArticleDeclinaison54', true],
+    ['CatalogueSection7', true],
+    ['Tarif7', true],
+    ['Devise7', true],
+    ['Pays7', true],
+    ['HistoCommande54', false],
+    ['Client54', false],
+    ['ArticleFavori54', false],
+  ])('%s is a catalogue table: %s', (table, catalogue) => {
+    expect(isCatalogueTable(table)).toBe(catalogue);
   });
 });

@@ -7,11 +7,14 @@
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
 import {
+  CatalogueFirst,
+  CHUNKS_PER_TRANSACTION,
   chunkCount,
   chunkGeneration,
   chunkKey,
   chunkLength,
   makeIndex,
+  isCatalogueTable,
   mayChunk,
   readIndex,
   storesInChunks,
@@ -23,6 +26,11 @@ import type { StoreRecord } from './store-record';
 
 export class ChunkedTables {
   private readonly gate = new TableGate();
+  private readonly order = new CatalogueFirst();
+  /** Writes and clears asked for since the page started, counted together. */
+  private changes = 0;
+  private readonly versions = new Map<string, number>();
+  private clearedAt = 0;
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -48,10 +56,22 @@ export class ChunkedTables {
   }
 
   /**
+   * A number that changes whenever a write of the table or a clear of the
+   * store is asked for, and only then: a copy of the table read while the
+   * number stayed the same is still the stored table. Counted in memory,
+   * which is enough for this page, the store's only writer: a new page
+   * starts with no copy.
+   */
+  version(table: string): number {
+    return this.versions.get(table) ?? this.clearedAt;
+  }
+
+  /**
    * Writes a whole table (`null` removes it). A failing write is raised and
    * leaves the table as it was.
    */
   write(table: string, rows: StoreRecord[] | null): Promise<void> {
+    this.versions.set(table, ++this.changes);
     return this.gate.write(table, async () => {
       if (rows === null) {
         await this.storage.remove(table);
@@ -73,6 +93,8 @@ export class ChunkedTables {
    * holds back every table operation asked for after it.
    */
   removeAllBut(kept: ReadonlySet<string>): Promise<void> {
+    this.versions.clear();
+    this.clearedAt = ++this.changes;
     return this.gate.all(async () => {
       for (const key of await this.storage.keys()) {
         if (!kept.has(key)) await this.storage.remove(key);
@@ -105,33 +127,54 @@ export class ChunkedTables {
   }
 
   /**
-   * A new generation's chunks first, each write awaited on its own so that
-   * the page gets control back between them, then the index, then the other
-   * generations' chunks. Until the index is replaced the table reads fully
-   * old; should a chunk or the index be refused, the new chunks are removed
-   * and the refusal raised.
+   * A new generation's chunks first, then the index, then the other
+   * generations' chunks. The chunks go in as few transactions as
+   * `CHUNKS_PER_TRANSACTION` allows, the index in the last one (a table of
+   * up to that many chunks is written in one transaction, whole or not at
+   * all). Until the index is replaced the table reads fully old; should a
+   * transaction be refused, the new chunks are removed and the refusal
+   * raised. The catalogue's tables go before the others.
    */
   private async writeChunks(table: string, rows: readonly StoreRecord[]): Promise<void> {
-    const stale = await this.chunkKeys(table);
-    // Above every generation present, referenced or orphaned: a new chunk
-    // never overwrites one the current index needs.
-    let generation = 1;
-    for (const key of stale) generation = Math.max(generation, (chunkGeneration(table, key) ?? 0) + 1);
-    const index = makeIndex(generation, rows.length, this.chunking.size);
-    const written: string[] = [];
+    const end = isCatalogueTable(table) ? this.order.begin() : null;
     try {
+      const stale = await this.chunkKeys(table);
+      // Above every generation present, referenced or orphaned: a new chunk
+      // never overwrites one the current index needs.
+      let generation = 1;
+      for (const key of stale) generation = Math.max(generation, (chunkGeneration(table, key) ?? 0) + 1);
+      const index = makeIndex(generation, rows.length, this.chunking.size);
+      const entries: Array<readonly [string, unknown]> = [];
       for (let n = 0; n < chunkCount(index); n++) {
-        const key = chunkKey(table, generation, n);
-        written.push(key);
         const start = n * index.size;
-        await this.storage.set(key, rows.slice(start, start + chunkLength(index, n)));
+        entries.push([chunkKey(table, generation, n), rows.slice(start, start + chunkLength(index, n))]);
       }
-      await this.storage.set(table, index);
-    } catch (error) {
-      await this.removeQuietly(table, written);
-      throw error;
+      entries.push([table, index]);
+      const written: string[] = [];
+      try {
+        for (let at = 0; at < entries.length; at += CHUNKS_PER_TRANSACTION) {
+          if (end === null) await this.order.turn();
+          const group = entries.slice(at, at + CHUNKS_PER_TRANSACTION);
+          for (const [key] of group) if (key !== table) written.push(key);
+          await this.setMany(group);
+        }
+      } catch (error) {
+        await this.removeQuietly(table, written);
+        throw error;
+      }
+      await this.removeQuietly(table, stale);
+    } finally {
+      end?.();
     }
-    await this.removeQuietly(table, stale);
+  }
+
+  /** The entries in one transaction where the store can, else one after another. */
+  private async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    if (this.storage.setMany) {
+      await this.storage.setMany(entries);
+      return;
+    }
+    for (const [key, value] of entries) await this.storage.set(key, value);
   }
 
   /**
@@ -159,6 +202,15 @@ export class ChunkedTables {
   }
 
   private async removeQuietly(table: string, keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    if (this.storage.removeMany) {
+      try {
+        await this.storage.removeMany(keys);
+        return;
+      } catch (error) {
+        console.warn(`Database: chunks of ${table} not removed together; removed one by one`, error);
+      }
+    }
     for (const key of keys) {
       try {
         await this.storage.remove(key);

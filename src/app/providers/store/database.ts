@@ -117,6 +117,15 @@ export class Database {
     return this.read(table, () => this.readTable(table) as Promise<T[]>);
   }
 
+  /**
+   * Changes whenever a write of the table (or a clear of the store) is asked
+   * for: a copy of the table read under the same version is still what is
+   * stored, so a screen may keep it instead of reading the table again.
+   */
+  tableVersion(table: string): number {
+    return this.tables.version(table);
+  }
+
   /** The first record whose `id` strictly equals `id`; -1 when none. */
   get<T = StoreRecord>(table: string, id: unknown): Promise<T | -1> {
     return this.read(table, async () => {

@@ -111,13 +111,14 @@ describe('FileSystem on the desktop host', () => {
     expect(listed.map((b) => b.filename).sort()).toEqual(['recent.txt', 'undated.txt']);
   });
 
-  it('writes a 13 MiB photo in chunks under a white-space-free name, byte for byte', async () => {
+  it('writes a 13 MiB photo as its bytes in one write under a white-space-free name, byte for byte, nothing left beside it', async () => {
     const files = fileSystem();
     await files.cartesDirectories([{ id: 12 }]);
     await files.download(`${photoBase}big.jpg`, `${files.getPhotoUrl()}12`, 'ART 12.jpg');
     const written = readFileSync(join(host.userDataDir, 'photos', '12', 'ART_12.jpg'));
     expect(written.length).toBe(big.length);
     expect(sha(written)).toBe(sha(big));
+    expect(readdirSync(join(host.userDataDir, 'photos', '12')).filter((name) => name.startsWith('.'))).toEqual([]);
   });
 
   it('a download cut half-way reports the file and leaves no partial photo', async () => {

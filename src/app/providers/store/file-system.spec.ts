@@ -7,7 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_FILES, HostFiles, UnavailableHostFiles, UnsafePathError } from '../../platform/host-files';
 import { MemoryHostFiles } from '../../platform/memory-host-files';
-import { DOWNLOAD_CHUNK_BYTES, FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
+import { DOWNLOAD_BYTES_LIMIT, DOWNLOAD_CHUNK_BYTES, FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -28,9 +28,11 @@ class SeenInterceptor implements HttpInterceptor {
 interface Options {
   userData?: string | null;
   platform?: string;
+  /** The largest download written as bytes in one call. */
+  bytesLimit?: number;
 }
 
-function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', platform = 'web' }: Options): FileSystem {
+function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', platform = 'web', bytesLimit }: Options): FileSystem {
   SeenInterceptor.seen = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -42,6 +44,7 @@ function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', 
       { provide: USER_DATA_PATH, useValue: userData },
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: FILE_SYSTEM_CLOCK, useValue: () => NOW },
+      ...(bytesLimit === undefined ? [] : [{ provide: DOWNLOAD_BYTES_LIMIT, useValue: bytesLimit }]),
     ],
   });
   return TestBed.inject(FileSystem);
@@ -249,8 +252,31 @@ describe('FileSystem.download', () => {
     expect(files.bytes('photos/12/ART_12_.jpg')).toEqual(bytes);
   });
 
-  it('writes 13 MiB as chunks of 6, 6 and 1 MiB that join into the same bytes', async () => {
+  it('writes a photo to the host as its bytes, in one write that replaces the older file', async () => {
     const { fs, files, http } = await setup();
+    await files.mkdir('photos/12');
+    files.put('photos/12/ART_12.jpg', 'an older, longer photo that must be replaced');
+    files.calls.length = 0;
+    const bytes = patterned(MIB + 5);
+    const done = fs.download(url, folder(fs), 'ART 12.jpg');
+    await answer(http, url, bytes);
+    await done;
+    expect(files.calls.map((c) => [c.op, c.bytes])).toEqual([['writeBytes', MIB + 5]]);
+    expect(sameBytes(files.bytes('photos/12/ART_12.jpg'), bytes)).toBe(true);
+  });
+
+  it('a failed write of the bytes reports the file and leaves the older photo whole', async () => {
+    const { fs, files, http } = await setup();
+    files.put('photos/12/ART_12.jpg', 'older photo');
+    files.fail = (op) => op === 'writeBytes';
+    const done = fs.download(url, folder(fs), 'ART 12.jpg');
+    await answer(http, url, patterned(1000));
+    await expect(done).rejects.toThrow('Impossible de telecharger le fichier: ART_12.jpg');
+    expect(await files.readText('photos/12/ART_12.jpg')).toBe('older photo');
+  });
+
+  it('writes 13 MiB beyond the one-write limit as chunks of 6, 6 and 1 MiB that join into the same bytes', async () => {
+    const { fs, files, http } = await setup({ bytesLimit: 12 * MIB });
     await files.mkdir('photos/12');
     files.put('photos/12/ART_12.jpg', 'an older, longer photo that must be replaced');
     files.calls.length = 0;
@@ -298,7 +324,7 @@ describe('FileSystem.download', () => {
     ['the first chunk', 1],
     ['a later chunk', 2],
   ])('a write failing at %s removes the partial file', async (_case, failingWrite) => {
-    const { fs, files, http } = await setup();
+    const { fs, files, http } = await setup({ bytesLimit: 6 * MIB });
     await files.mkdir('photos/12');
     let writes = 0;
     files.fail = (op) => op === 'writeBase64' && ++writes === failingWrite;

@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { getUserDataPathSync, HostCallError } from '../../platform/host-bridge';
-import { HOST_FILES, UnsafePathError, bytesToBase64, checkName, printableName } from '../../platform/host-files';
+import { HOST_FILES, MAX_BYTES_WRITE, UnsafePathError, bytesToBase64, checkName, printableName } from '../../platform/host-files';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { getWithinLimit } from '../download/request-time-limit';
 
@@ -19,7 +19,13 @@ export const FILE_SYSTEM_CLOCK = new InjectionToken<() => number>('FILE_SYSTEM_C
   factory: () => () => Date.now(),
 });
 
-/** Downloads are written in slices of this many bytes; a multiple of 3, so every slice but the last encodes without "=". */
+/** The largest download written to the host in one call, as bytes; a larger one goes in slices of Base64. */
+export const DOWNLOAD_BYTES_LIMIT = new InjectionToken<number>('DOWNLOAD_BYTES_LIMIT', {
+  providedIn: 'root',
+  factory: () => MAX_BYTES_WRITE,
+});
+
+/** Larger downloads are written in slices of this many bytes; a multiple of 3, so every slice but the last encodes without "=". */
 export const DOWNLOAD_CHUNK_BYTES = 6 * 1024 * 1024;
 /** Backups whose order date is older than this are removed at start. */
 export const BACKUP_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
@@ -67,6 +73,7 @@ export class FileSystem {
   private readonly now = inject(FILE_SYSTEM_CLOCK);
   private readonly userDataPath = inject(USER_DATA_PATH);
   private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly bytesLimit = inject(DOWNLOAD_BYTES_LIMIT);
 
   private photosDir = 'Kestrava/photos/';
   private backupDir = '../files/orders/';
@@ -163,8 +170,10 @@ export class FileSystem {
 
   /**
    * Fetches the address as bytes and writes them to `folder`/`fileName`, white
-   * space in the name turned into "_". The bytes go in 6 MiB slices: the first
-   * creates or replaces the file, the others are appended.
+   * space in the name turned into "_". The bytes go to the host as they are,
+   * in one write that keeps the file whole or leaves it as it was; a file
+   * larger than one write goes in 6 MiB slices of Base64, the first creating
+   * or replacing the file, the others appended.
    */
   async download(url: string, folder: string, fileName: string): Promise<true> {
     const name = fileName.replace(/\s/g, '_');
@@ -176,6 +185,10 @@ export class FileSystem {
       const limit = this.build.downloadTimeoutMs;
       const response = await firstValueFrom(getWithinLimit(this.http, url, limit, { responseType: 'arraybuffer' }));
       const bytes = new Uint8Array(response.body as ArrayBuffer);
+      if (bytes.length <= this.bytesLimit) {
+        await this.files.writeBytes(target, bytes);
+        return true;
+      }
       for (let offset = 0; offset === 0 || offset < bytes.length; offset += DOWNLOAD_CHUNK_BYTES) {
         written = true;
         const chunk = bytes.subarray(offset, offset + DOWNLOAD_CHUNK_BYTES);

@@ -57,6 +57,56 @@ export interface ChunkingOptions {
 export const DEFAULT_CHUNKING: ChunkingOptions = { threshold: 4000, size: 2000 };
 
 /**
+ * Chunks written in one store transaction. A transaction is all or nothing
+ * and costs one round trip, but while it runs it holds back every other read
+ * and write of the store: 16 chunks of catalogue-sized records (about 32 MB)
+ * keep it well under a second. The table's index goes in its last one.
+ */
+export const CHUNKS_PER_TRANSACTION = 16;
+
+/**
+ * The catalogue's own tables (articles, variants, pages, price lists,
+ * currencies, countries), by their name before the card id: a download
+ * stores them before the large customer and history tables, so the
+ * catalogue can be opened soon.
+ */
+const CATALOGUE_TABLES: readonly string[] = ['Article', 'ArticleDeclinaison', 'CatalogueSection', 'Tarif', 'Devise', 'Pays'];
+
+/** True for a table of the catalogue of a card (the record type followed by the card id). */
+export function isCatalogueTable(table: string): boolean {
+  return CATALOGUE_TABLES.some((prefix) => table.startsWith(prefix) && /^\d*$/.test(table.slice(prefix.length)));
+}
+
+/**
+ * Lets the catalogue's chunked writes go first: a write of another table
+ * waits, before each of its transactions, while one of the catalogue's is
+ * asked for or running.
+ */
+export class CatalogueFirst {
+  private running = 0;
+  private idle: Promise<void> = Promise.resolve();
+  private release: () => void = () => undefined;
+
+  /** Marks a catalogue write as under way; gives the function that ends it. */
+  begin(): () => void {
+    if (this.running === 0) this.idle = new Promise<void>((resolve) => (this.release = resolve));
+    this.running += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.running -= 1;
+      if (this.running === 0) this.release();
+    };
+  }
+
+  /** Settles once no catalogue write is under way. */
+  async turn(): Promise<void> {
+    while (this.running > 0) await this.idle;
+  }
+}
+
+/**
  * Tables that always stay one key. `Commande` is serialised by its queue and
  * holds few orders. The others are read or rewritten whole by other services
  * straight through the raw store, which would see an index record instead
