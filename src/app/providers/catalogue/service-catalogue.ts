@@ -17,7 +17,6 @@ import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
 import { PLAY_SOUND } from '../shell/play-sound';
 import {
-  CATALOGUE_CLOCK,
   CataloguePageView,
   Product,
   emptyPage,
@@ -29,6 +28,7 @@ import {
 } from './product';
 import { ServiceTarif } from './service-carte';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 export const SOUND_FOUND = 'assets/audio/beep_ok.wav';
 export const SOUND_NOT_FOUND = 'assets/audio/button-42.wav';
@@ -83,7 +83,7 @@ export class ServiceCatalogue {
   private readonly tarifs = inject(ServiceTarif);
   private readonly photos = inject(PhotoService);
   private readonly hooks = inject(CardHooks);
-  private readonly now = inject(CATALOGUE_CLOCK);
+  private readonly now = inject(CLOCK);
   private readonly playSound = inject(PLAY_SOUND);
 
   /** When true the product lists also show articles without available stock. */

@@ -7,7 +7,8 @@
  * Both are collaborators of `Database`; plain TypeScript.
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { COMMANDE_SEQ_KEY, hasValue, isRecord, numericValue, type StoreRecord } from './store-record';
+import { COMMANDE_SEQ_KEY, hasValue, numericValue, type StoreRecord } from './store-record';
+import { isRecord } from '../../utils/is-record';
 
 /** Refusal of an order write while an export holds the table. */
 export const COMMANDE_WRITE_REFUSED = 'Synchronisation en cours : modification des commandes impossible.';

@@ -36,8 +36,3 @@ export function numericValue(value: unknown): number | null {
   }
   return null;
 }
-
-/** True for a plain, non-null object (a record, not an array). */
-export function isRecord(value: unknown): value is StoreRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
