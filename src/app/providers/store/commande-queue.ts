@@ -146,7 +146,7 @@ export class CommandeIds {
   }
 
   /**
-   * Step 4 of the save of an order: a new order (no `idPDA`) loses a copied
+   * The identifier of an order being saved: a new order (no `idPDA`) loses a copied
    * `multiLivraison.idPDAs` and takes counter + 1, the counter being stored
    * first; an order that has an `idPDA` keeps it, and the counter is raised to
    * it when it is higher. Changes `order` in place.

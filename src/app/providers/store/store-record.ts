@@ -1,6 +1,6 @@
 /**
- * Shared record type and small value helpers of the local table store
- * (Parts 1.120, 1.121, 1.122). Plain TypeScript, no framework import.
+ * Shared record type and small value helpers of the local table store.
+ * Plain TypeScript, no framework import.
  */
 
 /** One record of a table: fields keyed by text, JSON-compatible values. */
