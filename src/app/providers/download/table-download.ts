@@ -109,7 +109,7 @@ export class TableDownload {
     if (failure === null && !token.stopped) await this.setMarker(storedMarkerKey(job.key), 1, token);
     if (token.stopped) return;
     if (failure !== null) {
-      console.warn(`Download: ${job.key} failed (${describeFailure(failure)}); stored table kept`);
+      console.warn(`Download: ${job.key} failed (${failureText(failure)}); stored table kept`);
       progress.addError(tableFailureText(job.table, job.carteName));
     }
     progress.finishTable(job.key, failure === null ? null : failureText(failure));
