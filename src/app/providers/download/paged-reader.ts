@@ -62,7 +62,7 @@ export function listTooLongText(total: number, maxRecords: number): string {
  * same page sent again.
  */
 export function pageSignature(body: unknown): string | null {
-  const list = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { List?: unknown }).List : body;
+  const list = isRecord(body) ? body['List'] : body;
   let items: unknown[];
   if (Array.isArray(list)) items = list;
   else if (typeof list === 'object' && list !== null) items = Object.keys(list);
