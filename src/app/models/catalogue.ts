@@ -56,6 +56,11 @@ export interface CartePopup {
 export interface CarteCatalogue {
   id: RecordId;
   nom?: string;
+  /** The seller's details that the sales terms show. */
+  nomsociete?: string;
+  adresse?: string;
+  siret?: string;
+  tva?: string;
   [field: string]: unknown;
 }
 

@@ -2,12 +2,9 @@
  * Filtering for display lists: by a value, a text, a predicate or a record of
  * field filters (with `$or` for alternatives).
  */
+import { isRecord } from '../utils/is-record';
 
 export type FilterPredicate = (item: unknown) => unknown;
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "12" or "-3.5", not "" nor "12a": such texts match exactly, not by containment. */
 function isNumericText(text: string): boolean {
@@ -31,7 +28,7 @@ function matches(item: unknown, filter: unknown, numericExact: boolean): boolean
     return numericExact && isNumericText(filter) ? item === filter : containsText(item, filter);
   }
   if (typeof filter === 'function') return Boolean((filter as FilterPredicate)(item));
-  if (isPlainRecord(filter)) return matchesRecord(item, filter);
+  if (isRecord(filter)) return matchesRecord(item, filter);
   return filter === null || filter === undefined || item === filter;
 }
 

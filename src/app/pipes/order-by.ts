@@ -2,14 +2,11 @@
  * Sorting for display lists. The list is sorted in place on purpose: screens
  * keep references to their order and line lists and expect them to follow.
  */
+import { isRecord } from '../utils/is-record';
 
 /** Absent, null and empty text count as "nothing to sort". */
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "a[0].b", ".a.b" and "a.0.b" all name the steps a, 0, b. */

@@ -1,4 +1,5 @@
 import { ValidationErrors } from '@angular/forms';
+import { errorMessage } from '../../utils/error-message';
 
 /** One error line: a translation key, and the length to put after it for length errors. */
 export interface ErrorLine {
@@ -20,11 +21,6 @@ export const LENGTH_FALLBACKS: Readonly<Record<string, string>> = {
   [MIN_LENGTH_TEXT]: 'The min number of characters is ',
   [MAX_LENGTH_TEXT]: 'The max allowed number of characters is ',
 };
-
-function messageOf(error: unknown): string | null {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
 
 function lengthOf(error: unknown): number | undefined {
   const length = (error as { requiredLength?: unknown } | null)?.requiredLength;
@@ -49,7 +45,7 @@ export function errorLines(errors: ValidationErrors | null | undefined): ErrorLi
         // The customer form's own validators (years, countryCity, uniqueName,
         // telephoneNumber(s)) carry their text in `message`; any other kind
         // without one gets the generic line.
-        return { key: messageOf(error) ?? PATTERN_TEXT };
+        return { key: errorMessage(error) ?? PATTERN_TEXT };
     }
   });
 }

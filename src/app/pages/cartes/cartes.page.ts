@@ -3,8 +3,8 @@ import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookOutline } from 'ionicons/icons';
-import { CarteRecord } from '../../providers/catalogue/service-carte';
 import { ServiceSession } from '../../providers/account/service-session';
+import type { Carte } from '../../models/catalogue';
 
 /** The dialog in which the representative picks the current catalogue card. */
 @Component({
@@ -35,13 +35,13 @@ export class CartesPage {
   private readonly modals = inject(ModalController);
   private readonly session = inject(ServiceSession);
 
-  @Input() cartes: CarteRecord[] = [];
+  @Input() cartes: Carte[] = [];
 
   constructor() {
     addIcons({ bookOutline });
   }
 
-  protected selectCarte(carte: CarteRecord): void {
+  protected selectCarte(carte: Carte): void {
     this.session.flush();
     this.session.set('carte', carte);
     void this.modals.dismiss(carte, 'select');

@@ -1,11 +1,9 @@
 /** The dashboard's decisions, apart from the screen so they can be tested with any clock. */
 import { isSafeCssValue } from '../../providers/shell/server-css';
+import type { Carte, CartePopup } from '../../models/catalogue';
 
-export interface CarteLike {
-  readonly id: number | string;
-  readonly nomcarte?: string;
-  readonly popup?: unknown;
-}
+/** What the dashboard's rules read of a card. */
+export type CarteLike = Pick<Carte, 'id' | 'nomcarte' | 'popup'>;
 
 /**
  * The current card after the cards were (re)loaded: the screen's card when it is
@@ -25,12 +23,6 @@ export function chooseCurrentCarte<T extends CarteLike>(cartes: readonly T[], cu
   return cartes[0] ?? null;
 }
 
-export interface PopupEntry {
-  readonly message?: unknown;
-  readonly date?: unknown;
-  readonly css?: unknown;
-}
-
 export interface Promotion {
   readonly text: string;
   /** Style of the promotion's card (its background colour), may be empty. */
@@ -39,9 +31,9 @@ export interface Promotion {
   readonly textStyle: string;
 }
 
-function popupOf(carte: CarteLike | null | undefined): PopupEntry[] {
+function popupOf(carte: CarteLike | null | undefined): CartePopup[] {
   const popup = carte?.popup;
-  return Array.isArray(popup) ? popup.filter((p): p is PopupEntry => !!p && typeof p === 'object') : [];
+  return Array.isArray(popup) ? popup.filter((p: unknown) => !!p && typeof p === 'object') : [];
 }
 
 /** The message of an entry in the interface language: a text, or texts by language. */
@@ -61,7 +53,7 @@ function startOfDay(date: Date): number {
 }
 
 /** An entry is current when it has a message and its day is today or later. */
-export function isCurrentPopup(entry: PopupEntry, language: string, now: Date): boolean {
+export function isCurrentPopup(entry: CartePopup, language: string, now: Date): boolean {
   const message = popupMessage(entry.message, language);
   if (!message) return false;
   if (typeof entry.date !== 'string' && typeof entry.date !== 'number') return false;

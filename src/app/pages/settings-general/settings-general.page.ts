@@ -28,11 +28,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { confirmWithDialog } from '../../components/confirm-dialog/confirm-dialog.component';
-import { CarteRecord, ServiceCarte } from '../../providers/catalogue/service-carte';
+import { ServiceCarte } from '../../providers/catalogue/service-carte';
 import { ServiceLogout } from '../../providers/account/service-logout';
 import { ServiceLangues, Settings, SettingsRecord } from '../../providers/account/settings';
 import { ServiceTheme } from '../../providers/shell/service-theme';
 import { isAgencyEmailList } from './agency-emails';
+import type { Carte } from '../../models/catalogue';
 
 const LOGOUT_MESSAGE =
   "Etes vous sur ?<br><br><b>Attention</b>, cela va supprimer toutes les données stockées dans l'application !<br><br>Elles devront être téléchargées de nouveau en vous connectant !";
@@ -95,7 +96,7 @@ export class SettingsGeneralPage implements ViewWillEnter {
 
   protected readonly version = inject(BUILD_SETTINGS).version;
   protected readonly langues = inject(ServiceLangues).getLangues();
-  protected readonly cartes = signal<CarteRecord[]>([]);
+  protected readonly cartes = signal<Carte[]>([]);
   protected readonly form = signal<FormGroup | null>(null);
 
   ionViewWillEnter(): void {

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { CarteCatalogue } from '../../models/catalogue';
 
 /** The seller's fields of a catalogue card that the sales terms show; any may be missing. */
-export interface SalesTermsCatalogue {
-  readonly nomsociete?: unknown;
-  readonly adresse?: unknown;
-  readonly siret?: unknown;
-  readonly tva?: unknown;
-}
+type SalesTermsCatalogue = Partial<CarteCatalogue>;
 
 export interface SellerDetails {
   readonly nomsociete: string;

@@ -9,6 +9,8 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { RecordId } from '../../models/catalogue';
 import { readHostInfo } from '../../platform/host-bridge';
+import { errorMessage } from '../../utils/error-message';
+import { isRecord } from '../../utils/is-record';
 
 /** The device description sent as the body of `apiv6/deviceinfo`. */
 export interface DeviceInfo {
@@ -101,12 +103,7 @@ export function confirmationBody(order: ConfirmationOrder, cible: ConfirmationCi
 
 /** The server's error text of a refused request: `message` of its body. */
 export function serverErrorText(error: unknown): string | null {
-  const body = (error as { error?: unknown } | null)?.error;
-  if (typeof body === 'object' && body !== null) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return null;
+  return errorMessage(isRecord(error) ? error['error'] : null);
 }
 
 /** Where the device facts come from. */

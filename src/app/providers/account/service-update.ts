@@ -8,6 +8,7 @@ import { LIVE_UPDATER } from '../../platform/live-updater';
 import { WAKE_LOCK } from '../../platform/wake-lock';
 import { removeServiceWorkers } from '../../utils/start-page';
 import { ServiceToast } from '../shell/service-toast';
+import { errorMessage } from '../../utils/error-message';
 
 export interface UpdateCheck {
   readonly available: boolean;
@@ -28,7 +29,7 @@ export const i18nKeys = [NETWORK_522, CHECK_CONNECTION, DOWNLOADING];
 
 /** The message of a failed update, by what its error text says. */
 export function updateFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error) ?? String(error);
   if (text.includes('timed out') || text.includes('offline')) return CHECK_CONNECTION;
   if (text.includes('522')) return NETWORK_522;
   return text;

@@ -8,18 +8,8 @@ import { SECURE_STORE } from '../../platform/secure-store';
 import { Api } from './api';
 import { Database } from '../store/database';
 import { Settings } from './settings';
-
-/** The stored account. The password and the token live in the secure credential store. */
-export interface User {
-  email: string;
-  autoLogin: boolean;
-  username?: string;
-  id?: number | string;
-  /** Only with the token back end. Held in memory; stored in the secure credential store. */
-  token?: { access_token?: string; [key: string]: unknown } | null;
-  /** Held in memory only; never written to the key-value store. */
-  password?: string | null;
-}
+import { isRecord } from '../../utils/is-record';
+import type { ServerUser, User } from '../../models/account';
 
 export interface LoginForm {
   email: string;
@@ -27,21 +17,11 @@ export interface LoginForm {
   autoLogin: boolean;
 }
 
-export interface ServerUser {
-  id?: number | string;
-  username?: string;
-  [key: string]: unknown;
-}
-
 export const USER_TABLE = 'User';
 /** The account answer could not be read. */
 export const INVALID_ANSWER = 'Réponse du serveur invalide';
 export const PASSWORD_SECRET = 'user.password';
 export const TOKEN_SECRET = 'user.token';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Keeps the account on the device, signs in and answers the login guard. */
 @Injectable({ providedIn: 'root' })

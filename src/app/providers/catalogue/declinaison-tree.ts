@@ -1,15 +1,14 @@
 import type { DeclinaisonLeaf } from '../../models/catalogue';
 import { isObsolete } from './product';
+import { isRecord } from '../../utils/is-record';
 
 /** The values of the chosen level, each with what the walk found under it (an article id, as a rule). */
 export type VariantChoice = Map<string, unknown>;
 
 type Node = Record<string, unknown>;
 
-const isNode = (value: unknown): value is Node => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** A leaf is recognised by its `id`. */
-export const isLeaf = (value: unknown): value is DeclinaisonLeaf => isNode(value) && value['id'] !== undefined && value['id'] !== null;
+export const isLeaf = (value: unknown): value is DeclinaisonLeaf => isRecord(value) && value['id'] !== undefined && value['id'] !== null;
 
 const own = (node: Node, key: string): unknown => (Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined);
 
@@ -35,7 +34,7 @@ export function sousDecli(
 ): unknown {
   let current = node;
   let remaining = levels;
-  while (remaining.length > 0 && isNode(current) && !isLeaf(current)) {
+  while (remaining.length > 0 && isRecord(current) && !isLeaf(current)) {
     const level = remaining.shift() as string;
     const here: Node = current;
     if (level === chosen) {

@@ -1,4 +1,5 @@
 import type { RecordId } from '../../models/catalogue';
+import { storedName } from '../store/stored-name';
 
 /** Shown until a photo's address is known, and whenever no photo can be shown. */
 export const DEFAULT_PHOTO = 'assets/images/noimage.svg';
@@ -29,11 +30,6 @@ export function photoKey(carteId: RecordId | undefined, subject: PhotoSubject): 
 /** Cache key of a gallery file of the card. */
 export function galleryKey(carteId: RecordId | undefined, name: string): string {
   return `${carteId ?? ''}/${name}`;
-}
-
-/** A name as it is stored in the photo folder: every white-space character becomes "_". */
-export function storedName(name: string): string {
-  return name.replace(/\s/g, '_');
 }
 
 /**

@@ -9,11 +9,11 @@ import {
   galleryNames,
   photoFileName,
   photoKey,
-  storedName,
   webpTwin,
   withAntiCache,
 } from './photo-keys';
 import { ServiceSession } from '../account/service-session';
+import { storedName } from '../store/stored-name';
 
 export { DEFAULT_PHOTO } from './photo-keys';
 

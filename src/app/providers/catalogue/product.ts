@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import type { Article, ArticleStock, PriceTier, RecordId, SectionEntry, ServerDate } from '../../models/catalogue';
 
 /**
@@ -28,12 +27,6 @@ export interface CataloguePageView {
 export function emptyPage(): CataloguePageView {
   return { sections: [], produits: [] };
 }
-
-/** Milliseconds since the epoch; obsolescence is judged against it. */
-export const CATALOGUE_CLOCK = new InjectionToken<() => number>('CATALOGUE_CLOCK', {
-  providedIn: 'root',
-  factory: () => () => Date.now(),
-});
 
 /** The time of an obsolescence date, or null when none is set or it cannot be read. */
 export function obsolescenceTime(date: ServerDate | undefined): number | null {

@@ -1,12 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Database } from '../store/database';
-
-/** A catalogue card as stored; the full record lives with the downloaded tables. */
-export interface CarteRecord {
-  id: number | string;
-  nomcarte?: string;
-  [field: string]: unknown;
-}
+import type { Carte } from '../../models/catalogue';
 
 export const CARTE_TABLE = 'Carte';
 
@@ -15,12 +9,12 @@ export const CARTE_TABLE = 'Carte';
 export class ServiceCarte {
   private readonly database = inject(Database);
 
-  getAll<T extends CarteRecord = CarteRecord>(): Promise<T[]> {
+  getAll<T extends Carte = Carte>(): Promise<T[]> {
     return this.database.getAll(CARTE_TABLE) as Promise<T[]>;
   }
 
   /** The card with this id (strict equality: a number id is passed as a number), or -1. */
-  get<T extends CarteRecord = CarteRecord>(id: number | string): Promise<T | -1> {
+  get<T extends Carte = Carte>(id: number | string): Promise<T | -1> {
     return this.database.get(CARTE_TABLE, id) as Promise<T | -1>;
   }
 

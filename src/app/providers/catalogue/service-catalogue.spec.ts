@@ -9,9 +9,10 @@ import { CardHooks } from '../orders/card-hooks';
 import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
 import { PLAY_SOUND } from '../shell/play-sound';
-import { CATALOGUE_CLOCK, Product } from './product';
+import { Product } from './product';
 import { SOUND_FOUND, SOUND_NOT_FOUND, ServiceCatalogue, pageKey } from './service-catalogue';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 const NOW = Date.parse('2025-06-01T12:00:00Z');
 const PAST = '2025-01-01T00:00:00Z';
@@ -86,7 +87,7 @@ async function setup() {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: Database, useFactory: () => new Database(store) },
       { provide: PhotoService, useValue: { getImage: (s: { codearticle?: string; image?: string }) => `5/${s.codearticle ?? s.image}` } },
-      { provide: CATALOGUE_CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: () => NOW },
       { provide: PLAY_SOUND, useValue: sounds },
       { provide: CardHooks, useValue: hooks },
     ],

@@ -18,7 +18,6 @@ import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
 import { PLAY_SOUND } from '../shell/play-sound';
 import {
-  CATALOGUE_CLOCK,
   CataloguePageView,
   Product,
   emptyPage,
@@ -30,6 +29,7 @@ import {
 } from './product';
 import { ServiceTarif } from './service-carte';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 export const SOUND_FOUND = 'assets/audio/beep_ok.wav';
 export const SOUND_NOT_FOUND = 'assets/audio/button-42.wav';
@@ -87,7 +87,7 @@ export class ServiceCatalogue {
   private readonly tarifs = inject(ServiceTarif);
   private readonly photos = inject(PhotoService);
   private readonly hooks = inject(CardHooks);
-  private readonly now = inject(CATALOGUE_CLOCK);
+  private readonly now = inject(CLOCK);
   private readonly playSound = inject(PLAY_SOUND);
   private readonly cache = inject(ArticleMapCache);
 

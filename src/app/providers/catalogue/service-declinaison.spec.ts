@@ -6,10 +6,11 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
-import { CATALOGUE_CLOCK, Product } from './product';
+import { Product } from './product';
 import { ServiceCatalogue } from './service-catalogue';
 import { DecliCommande, ServiceDeclinaison } from './service-declinaison';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 const NOW = Date.parse('2025-06-01T12:00:00Z');
 const carte: Carte = { id: 5, idTarifDefaut: 7, forcerReferencement: false };
@@ -59,7 +60,7 @@ async function setup() {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: Database, useFactory: () => new Database(store) },
       { provide: PhotoService, useValue: { getImage: (a: Article) => `5/${a.codearticle}.jpg` } },
-      { provide: CATALOGUE_CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: () => NOW },
     ],
   });
   TestBed.inject(ServiceSession).set('carte', carte);

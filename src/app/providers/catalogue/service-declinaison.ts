@@ -3,9 +3,10 @@ import { Article, ArticleDeclinaison, Carte, DeclinaisonTree, PriceTier, RecordI
 import { Database } from '../store/database';
 import { VariantChoice, sousDecli } from './declinaison-tree';
 import { PhotoService } from './photo-service';
-import { CATALOGUE_CLOCK, Product, idOf, priceBreaks } from './product';
+import { Product, idOf, priceBreaks } from './product';
 import { ServiceCatalogue } from './service-catalogue';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 /** An order line as the variant tiles read it. */
 export interface DecliLigne {
@@ -63,7 +64,7 @@ export class ServiceDeclinaison {
   private readonly session = inject(ServiceSession);
   private readonly catalogue = inject(ServiceCatalogue);
   private readonly photos = inject(PhotoService);
-  private readonly now = inject(CATALOGUE_CLOCK);
+  private readonly now = inject(CLOCK);
 
   /** The first variant group record of the article's card whose `groupe` is the article's `declinaison`. */
   async loadDeclinaisons(product: Product): Promise<ArticleDeclinaison | undefined> {

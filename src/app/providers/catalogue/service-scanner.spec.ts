@@ -12,13 +12,13 @@ import {
   CAMERA_REFUSED,
   ORDER_SCAN,
   PRICE_SURVEY_STATE,
-  SCANNER_CLOCK,
   SCANNER_NOT_SUPPORTED,
   SCAN_ERROR,
   ServiceScanner,
   notFoundCode,
 } from './service-scanner';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 /** A screen 1000 × 2000 layout units at ratio 2: device pixels are 2000 × 4000. */
 class FakeScreen implements ScannerScreen {
@@ -82,7 +82,7 @@ function setup(options: { android?: boolean; supported?: boolean; camera?: strin
       { provide: ServiceCatalogue, useValue: catalogue },
       { provide: ORDER_SCAN, useValue: orders },
       { provide: PRICE_SURVEY_STATE, useValue: survey },
-      { provide: SCANNER_CLOCK, useValue: () => Date.now() },
+      { provide: CLOCK, useValue: () => Date.now() },
     ],
   });
   const session = TestBed.inject(ServiceSession);

@@ -6,6 +6,7 @@ import type { Product } from './product';
 import { DetectionArea, Orientation, SCANNER_SCREEN, ScreenSize, insideFrame } from './scanner-frame';
 import { ServiceCatalogue } from './service-catalogue';
 import { ServiceSession } from '../account/service-session';
+import { CLOCK } from '../../platform/clock';
 
 export const SCANNER_NOT_SUPPORTED = 'Scanner non supporté sur cet appareil';
 export const CAMERA_REFUSED = 'Permission caméra refusée';
@@ -55,11 +56,6 @@ export const PRICE_SURVEY_STATE = new InjectionToken<PriceSurveyState>('PRICE_SU
   factory: () => ({ encours: false }),
 });
 
-export const SCANNER_CLOCK = new InjectionToken<() => number>('SCANNER_CLOCK', {
-  providedIn: 'root',
-  factory: () => () => Date.now(),
-});
-
 export type ScanMode = 'commande' | 'catalogue';
 
 export interface ScanOptions {
@@ -90,7 +86,7 @@ export class ServiceScanner {
   private readonly catalogue = inject(ServiceCatalogue);
   private readonly orders = inject(ORDER_SCAN);
   private readonly survey = inject(PRICE_SURVEY_STATE);
-  private readonly now = inject(SCANNER_CLOCK);
+  private readonly now = inject(CLOCK);
 
   private readonly openState = signal(false);
   private readonly resultState = signal<string | null>(null);

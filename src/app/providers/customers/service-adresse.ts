@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { errorMessage } from '../../utils/error-message';
 
 interface ReverseReply {
   readonly features?: ReadonlyArray<{ readonly properties?: { readonly postcode?: unknown } }>;
@@ -26,7 +27,7 @@ export class ServiceAdresse {
     try {
       return postcodeOf(await firstValueFrom(this.http.get<unknown>(`${this.build.adresseUrl.replace(/\/+$/, '')}/reverse/`, { params })));
     } catch (e: unknown) {
-      console.warn('Address service request failed', e instanceof Error ? e.message : e);
+      console.warn('Address service request failed', errorMessage(e) ?? e);
       return null;
     }
   }

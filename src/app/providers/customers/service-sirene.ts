@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParameterCodec, HttpPar
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { errorMessage } from '../../utils/error-message';
 import type { Etablissement, NafRecord, SireneFailure, SireneLookupReply, SireneSearchReply } from '../../models/sirene';
 import { type SireneCriteria, checkedSiren, findQuery, nameQuery, sirenQuery } from './sirene-query';
 
@@ -12,7 +13,7 @@ const KEY_HEADER = 'X-INSEE-Api-Key-Integration';
 /** The HTTP client's failure as a value: its status (0 without a connection) and a message without the request's headers. */
 export function failureOf(error: unknown): SireneFailure {
   if (error instanceof HttpErrorResponse) return { status: error.status, message: error.message };
-  return { status: 0, message: error instanceof Error ? error.message : String(error) };
+  return { status: 0, message: errorMessage(error) ?? String(error) };
 }
 
 export function isFailure(value: unknown): value is SireneFailure {

@@ -5,7 +5,8 @@
  */
 import type { Carte, CatalogueTableName, RecordId } from '../../models/catalogue';
 import type { FinalizeMode } from '../store/download-staging';
-import { hasValue, isRecord, numericValue, type StoreRecord } from '../store/store-record';
+import { hasValue, numericValue, type StoreRecord } from '../store/store-record';
+import { isRecord } from '../../utils/is-record';
 
 export interface TableRule {
   readonly table: CatalogueTableName;

@@ -19,7 +19,8 @@ import type { RunProgress } from './download-progress';
 import type { PhotoDownload } from './photo-download';
 import { isSafeFileName } from './photo-files';
 import { RunToken } from './run-token';
-import { describeFailure, type TableDownload, type TableJob } from './table-download';
+import type { TableDownload, TableJob } from './table-download';
+import { failureText } from '../../utils/error-message';
 
 export interface RunPorts {
   /** GET of the card list with the run's credentials, not retried. */
@@ -57,7 +58,7 @@ export class CatalogueRun {
       cartes = cartesOf(await ports.fetchCartes());
       if (cartes === null) console.warn('Download: card list malformed');
     } catch (error: unknown) {
-      console.warn(`Download: card list unreachable (${describeFailure(error)})`);
+      console.warn(`Download: card list unreachable (${failureText(error)})`);
     }
     if (token.stopped) return;
     if (cartes === null) return progress.cartesFailed(CARTES_UNREACHABLE);
@@ -67,7 +68,7 @@ export class CatalogueRun {
     try {
       await token.track(ports.saveCartes(cartes));
     } catch (error: unknown) {
-      console.warn(`Download: card list not stored (${describeFailure(error)})`);
+      console.warn(`Download: card list not stored (${failureText(error)})`);
     }
     if (token.stopped) return;
     ports.cartesReady();

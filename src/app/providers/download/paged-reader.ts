@@ -5,6 +5,7 @@
  * is handed in, so the rules are tested without HTTP.
  */
 import { Observable, Subscription } from 'rxjs';
+import { isRecord } from '../../utils/is-record';
 
 /** What a reply's headers offer (Angular's `HttpHeaders` fits). */
 export interface ReplyHeaders {
@@ -61,7 +62,7 @@ export function listTooLongText(total: number, maxRecords: number): string {
  * same page sent again.
  */
 export function pageSignature(body: unknown): string | null {
-  const list = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { List?: unknown }).List : body;
+  const list = isRecord(body) ? body['List'] : body;
   let items: unknown[];
   if (Array.isArray(list)) items = list;
   else if (typeof list === 'object' && list !== null) items = Object.keys(list);
@@ -139,8 +140,8 @@ export function totalOf(reply: PageReply, limit: number, resolveTotal?: ResolveT
     if (typeof n === 'number' && n !== 0 && !Number.isNaN(n)) return n;
   }
   const body = reply.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'Length' in body) {
-    const n = wholeNumber((body as { Length: unknown }).Length);
+  if (isRecord(body) && 'Length' in body) {
+    const n = wholeNumber(body['Length']);
     if (n !== null) return n;
   }
   const header = wholeNumber(reply.headers.get('X-Total-Count'));

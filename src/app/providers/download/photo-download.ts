@@ -15,6 +15,7 @@ import type { RunProgress } from './download-progress';
 import { isSafeFileName, needsFetch, photoListOf, readPhotoTimes, refusedNameText } from './photo-files';
 import { PhotoTimesWriter } from './photo-times-writer';
 import type { RunToken } from './run-token';
+import { failureText } from '../../utils/error-message';
 
 /** Files fetched side by side within a card. */
 export const PHOTOS_IN_FLIGHT = 5;
@@ -44,23 +45,6 @@ interface ListRead {
   readonly complete: boolean;
 }
 
-/** Text of a failed file: its message, else "HTTP " and the status, else "Erreur inconnue". */
-export function fileFailureText(error: unknown): string {
-  const { message, status } = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; status?: unknown };
-  if (typeof message === 'string' && message) return message;
-  if (typeof status === 'number' && status) return `HTTP ${status}`;
-  return 'Erreur inconnue';
-}
-
-/** Text of a failed card step: message, else status text, else "HTTP " and status, else "Erreur inconnue". */
-export function cardFailureText(error: unknown): string {
-  const { message, statusText, status } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
-  if (typeof message === 'string' && message) return message;
-  if (typeof statusText === 'string' && statusText) return statusText;
-  if (typeof status === 'number' && status) return `HTTP ${status}`;
-  return 'Erreur inconnue';
-}
-
 export class PhotoDownload {
   constructor(private readonly ports: PhotoDownloadPorts) {}
 
@@ -76,7 +60,7 @@ export class PhotoDownload {
       try {
         await this.card(carte, idText, index / cartes.length, 1 / cartes.length, token, progress);
       } catch (error: unknown) {
-        if (!token.stopped) progress.addPhotoError(`photos3 (carte ${idText}) : ${cardFailureText(error)}`);
+        if (!token.stopped) progress.addPhotoError(`photos3 (carte ${idText}) : ${failureText(error)}`);
       }
     }
     if (!token.stopped) progress.photosEnded();
@@ -123,7 +107,7 @@ export class PhotoDownload {
         } catch (error: unknown) {
           if (token.stopped) return;
           failedFiles = true;
-          progress.addPhotoError(`${fileFailureText(error)} (${name})`);
+          progress.addPhotoError(`${failureText(error)} (${name})`);
         }
         done++;
         progress.photoStep(start + (share * done) / tasks.length);

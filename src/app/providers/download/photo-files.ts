@@ -5,12 +5,9 @@
  */
 import type { PhotoEntry } from '../../models/catalogue';
 import { FORBIDDEN_KEYS } from './download-rules';
-import { isRecord, numericValue } from '../store/store-record';
-
-/** Every white-space character becomes "_", as the file is stored. */
-export function storedPhotoName(name: string): string {
-  return name.replace(/\s/g, '_');
-}
+import { numericValue } from '../store/store-record';
+import { isRecord } from '../../utils/is-record';
+import { storedName } from '../store/stored-name';
 
 const UNSAFE = /[/\\\u0000-\u001f\u007f-\u009f]/;
 
@@ -21,7 +18,7 @@ const UNSAFE = /[/\\\u0000-\u001f\u007f-\u009f]/;
  * for card ids used as folder names.
  */
 export function isSafeFileName(name: string): boolean {
-  const stored = storedPhotoName(name);
+  const stored = storedName(name);
   return stored !== '' && stored !== '.' && stored.length <= 255 && !UNSAFE.test(stored) && !stored.includes('..') && !FORBIDDEN_KEYS.has(name);
 }
 

@@ -13,6 +13,7 @@ import { epochSeconds, readTablePage, storedMarkerKey, SYNC_LAST_DATE, tableFail
 import type { RunProgress } from './download-progress';
 import type { RunToken } from './run-token';
 import type { StoreRecord } from '../store/store-record';
+import { failureText } from '../../utils/error-message';
 
 export interface TableJob {
   /** Table name in the store (Article54); also the staging key. */
@@ -39,16 +40,6 @@ export interface TableDownloadPorts {
   readonly staging: TableStaging;
   readonly storage: Pick<KeyValueStore, 'set'>;
   now(): number;
-}
-
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const { message, status } = error as { message?: unknown; status?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof status === 'number') return `HTTP ${status}`;
-  }
-  return 'Erreur inconnue';
 }
 
 export class TableDownload {
@@ -118,10 +109,10 @@ export class TableDownload {
     if (failure === null && !token.stopped) await this.setMarker(storedMarkerKey(job.key), 1, token);
     if (token.stopped) return;
     if (failure !== null) {
-      console.warn(`Download: ${job.key} failed (${describeFailure(failure)}); stored table kept`);
+      console.warn(`Download: ${job.key} failed (${failureText(failure)}); stored table kept`);
       progress.addError(tableFailureText(job.table, job.carteName));
     }
-    progress.finishTable(job.key, failure === null ? null : describeFailure(failure));
+    progress.finishTable(job.key, failure === null ? null : failureText(failure));
     await this.setMarker(SYNC_LAST_DATE, epochSeconds(this.ports.now()), token);
   }
 

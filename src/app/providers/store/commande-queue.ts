@@ -7,7 +7,8 @@
  * Both are collaborators of `Database`; plain TypeScript.
  */
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { COMMANDE_SEQ_KEY, hasValue, isRecord, numericValue, type StoreRecord } from './store-record';
+import { COMMANDE_SEQ_KEY, hasValue, numericValue, type StoreRecord } from './store-record';
+import { isRecord } from '../../utils/is-record';
 
 /** Refusal of an order write while an export holds the table. */
 export const COMMANDE_WRITE_REFUSED = 'Synchronisation en cours : modification des commandes impossible.';
@@ -145,7 +146,7 @@ export class CommandeIds {
   }
 
   /**
-   * Step 4 of the save of an order: a new order (no `idPDA`) loses a copied
+   * The identifier of an order being saved: a new order (no `idPDA`) loses a copied
    * `multiLivraison.idPDAs` and takes counter + 1, the counter being stored
    * first; an order that has an `idPDA` keeps it, and the counter is raised to
    * it when it is higher. Changes `order` in place.

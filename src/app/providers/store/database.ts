@@ -32,11 +32,11 @@ import {
   COMMANDE_SEQ_KEY,
   COMMANDE_TABLE,
   hasValue,
-  isRecord,
   numericValue,
   USER_KEY,
   type StoreRecord,
 } from './store-record';
+import { isRecord } from '../../utils/is-record';
 
 export type { StoreRecord } from './store-record';
 export type { FinalizeMode } from './download-staging';

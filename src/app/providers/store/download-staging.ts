@@ -4,7 +4,8 @@
  * turning them into the table ("replace" and "security"). In memory only;
  * collaborator of `Database`; plain TypeScript.
  */
-import { isRecord, type StoreRecord } from './store-record';
+import { type StoreRecord } from './store-record';
+import { isRecord } from '../../utils/is-record';
 
 /** How `finalizeTemp` writes the staged pages. */
 export type FinalizeMode = 'replace' | 'security';

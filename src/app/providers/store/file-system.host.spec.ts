@@ -13,7 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../../../desktop-host/main.mjs';
 import { DesktopHostFiles, HOST_FILES, type HostTransport } from '../../platform/host-files';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
-import { FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
+import { FileSystem, USER_DATA_PATH } from './file-system';
+import { CLOCK } from '../../platform/clock';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 15, 12);
@@ -93,7 +94,7 @@ function fileSystem(): FileSystem {
       provideHttpClient(withFetch()),
       { provide: HOST_FILES, useValue: new DesktopHostFiles(transport) },
       { provide: USER_DATA_PATH, useValue: host.userDataDir },
-      { provide: FILE_SYSTEM_CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: () => NOW },
       { provide: DEVICE_PLATFORM, useValue: 'web' },
     ],
   });

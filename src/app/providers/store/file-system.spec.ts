@@ -7,8 +7,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_FILES, HostFiles, UnavailableHostFiles, UnsafePathError } from '../../platform/host-files';
 import { MemoryHostFiles } from '../../platform/memory-host-files';
-import { DOWNLOAD_BYTES_LIMIT, DOWNLOAD_CHUNK_BYTES, FILE_SYSTEM_CLOCK, FileSystem, USER_DATA_PATH } from './file-system';
+import { DOWNLOAD_BYTES_LIMIT, DOWNLOAD_CHUNK_BYTES, FileSystem, USER_DATA_PATH } from './file-system';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
+import { CLOCK } from '../../platform/clock';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2025-06-01T12:00:00Z');
@@ -43,7 +44,7 @@ function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', 
       { provide: HOST_FILES, useValue: files },
       { provide: USER_DATA_PATH, useValue: userData },
       { provide: DEVICE_PLATFORM, useValue: platform },
-      { provide: FILE_SYSTEM_CLOCK, useValue: () => NOW },
+      { provide: CLOCK, useValue: () => NOW },
       ...(bytesLimit === undefined ? [] : [{ provide: DOWNLOAD_BYTES_LIMIT, useValue: bytesLimit }]),
     ],
   });

@@ -6,17 +6,14 @@ import { getUserDataPathSync, HostCallError } from '../../platform/host-bridge';
 import { HOST_FILES, MAX_BYTES_WRITE, UnsafePathError, bytesToBase64, checkName, printableName } from '../../platform/host-files';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { getWithinLimit } from '../download/request-time-limit';
+import { isRecord } from '../../utils/is-record';
+import { storedName } from './stored-name';
+import { CLOCK } from '../../platform/clock';
 
 /** The user-data folder of the desktop host, or null elsewhere. */
 export const USER_DATA_PATH = new InjectionToken<string | null>('USER_DATA_PATH', {
   providedIn: 'root',
   factory: getUserDataPathSync,
-});
-
-/** Milliseconds since the epoch; the backup purge compares order dates with it. */
-export const FILE_SYSTEM_CLOCK = new InjectionToken<() => number>('FILE_SYSTEM_CLOCK', {
-  providedIn: 'root',
-  factory: () => () => Date.now(),
 });
 
 /** The largest download written to the host in one call, as bytes; a larger one goes in slices of Base64. */
@@ -50,10 +47,6 @@ export function orderDateOf(order: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 const isNotFound = (error: unknown): boolean => error instanceof HostCallError && error.status === 404;
 
 /**
@@ -70,7 +63,7 @@ export class FileSystem {
   private readonly files = inject(HOST_FILES);
   private readonly http = inject(HttpClient);
   private readonly build = inject(BUILD_SETTINGS);
-  private readonly now = inject(FILE_SYSTEM_CLOCK);
+  private readonly now = inject(CLOCK);
   private readonly userDataPath = inject(USER_DATA_PATH);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly bytesLimit = inject(DOWNLOAD_BYTES_LIMIT);
@@ -159,7 +152,7 @@ export class FileSystem {
       if (entry.isDirectory || isHiddenName(entry.name)) continue;
       try {
         const order: unknown = JSON.parse(await this.files.readText(`backup/${checkName(entry.name)}`));
-        if (!isPlainObject(order)) throw new Error('not an order record');
+        if (!isRecord(order)) throw new Error('not an order record');
         orders.push({ ...order, filename: entry.name });
       } catch (e: unknown) {
         console.warn(`Unreadable order backup ${printableName(entry.name)}`, e);
@@ -176,7 +169,7 @@ export class FileSystem {
    * or replacing the file, the others appended.
    */
   async download(url: string, folder: string, fileName: string): Promise<true> {
-    const name = fileName.replace(/\s/g, '_');
+    const name = storedName(fileName);
     // A refused name is not a failed download: it says which name was refused, and nothing is fetched.
     const target = `${this.hostPath(folder)}/${checkName(name)}`;
     let written = false;

@@ -1,6 +1,6 @@
 /**
- * Shared record type and small value helpers of the local table store
- * (Parts 1.120, 1.121, 1.122). Plain TypeScript, no framework import.
+ * Shared record type and small value helpers of the local table store.
+ * Plain TypeScript, no framework import.
  */
 
 /** One record of a table: fields keyed by text, JSON-compatible values. */
@@ -35,9 +35,4 @@ export function numericValue(value: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
   return null;
-}
-
-/** True for a plain, non-null object (a record, not an array). */
-export function isRecord(value: unknown): value is StoreRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

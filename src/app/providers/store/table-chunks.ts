@@ -20,7 +20,8 @@
  * write that fails half-way leaves the table fully old. Only once the new
  * index is stored do the other generations' chunks go.
  */
-import { isRecord, type StoreRecord } from './store-record';
+import { type StoreRecord } from './store-record';
+import { isRecord } from '../../utils/is-record';
 
 /** Separator between a table name and the rest of a chunk key. */
 export const CHUNK_SEPARATOR = '#';
