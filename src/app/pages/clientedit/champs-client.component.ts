@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonCheckbox, IonInput, IonItem, IonList, IonTextarea } from '@ionic/angular';
 import { NgSelectComponent } from '@ng-select/ng-select';
@@ -72,7 +72,6 @@ export class ChampsClientComponent {
   @Input({ required: true }) form!: FormGroup;
   @Input({ required: true }) champs: readonly ChampClient[] = [];
   protected readonly prefix = CHAMP_PREFIX;
-  protected readonly selects = viewChildren(NgSelectComponent);
   private readonly before = new Map<string, unknown>();
 
   protected opened(name: string): void {
