@@ -123,7 +123,13 @@ describe('company prospecting', () => {
     await page.goto(`${app.url}home`).catch(() => undefined);
     await page.waitForURL(/\/home$/);
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
-    await page.context().setOffline(true);
+    // The device reports no connection; the local host that serves the application stays reachable, as on a real device.
+    const online = (value) =>
+      page.evaluate((on) => {
+        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+        dispatchEvent(new Event(on ? 'online' : 'offline'));
+      }, value);
+    await online(false);
     try {
       await page.locator('[data-test="tile-sirene"]').click();
       const alert = page.locator('ion-alert', { hasText: "Ce module n'est disponible qu'avec une connexion internet" });
@@ -132,7 +138,7 @@ describe('company prospecting', () => {
       await alert.locator('button', { hasText: 'OK' }).click();
       await page.waitForURL(/\/home$/);
     } finally {
-      await page.context().setOffline(false);
+      await online(true);
     }
   });
 });

@@ -1,9 +1,10 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle,
   IonChip, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTitle, IonToolbar, LoadingController, ModalController,
-  NavController, ViewWillEnter,
+  ViewDidEnter, ViewWillEnter,
 } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { NgSelectComponent, NgOptionTemplateDirective, NgOptgroupTemplateDirective, NgFooterTemplateDirective, NgMultiLabelTemplateDirective } from '@ng-select/ng-select';
@@ -41,7 +42,7 @@ const RESULTS_SETTLE_MS = 800;
     IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent,
   ],
 })
-export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter {
+export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter {
   private readonly session = inject(ServiceSession);
   private readonly sirene = inject(ServiceSirene);
   private readonly adresse = inject(ServiceAdresse);
@@ -51,7 +52,7 @@ export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
-  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -79,6 +80,9 @@ export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter {
   private online = true;
   private stopFollowing: () => void = () => undefined;
   private opening: Promise<void> = Promise.resolve();
+  private shown: () => void = () => undefined;
+  /** Settles once the screen has finished coming in, so an alert is not shown during the transition. */
+  private readonly entered = new Promise<void>((resolve) => (this.shown = resolve));
 
   constructor() {
     addIcons({ businessOutline, closeCircle, location, navigate, personAdd });
@@ -96,10 +100,15 @@ export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter {
     void this.loadNaf();
   }
 
+  ionViewDidEnter(): void {
+    this.shown();
+  }
+
   private async open(): Promise<void> {
     this.online = await this.network.connected();
     this.stopFollowing = followOnline(this.network, (online) => (this.online = online));
     if (!this.online) {
+      await this.entered;
       const alert = await this.alerts.create({
         header: this.t("Ce module n'est disponible qu'avec une connexion internet"),
         subHeader: this.t("Vous allez être redirigé vers l'accueil"),
@@ -108,7 +117,7 @@ export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter {
       });
       await alert.present();
       await alert.onDidDismiss();
-      void this.nav.navigateRoot('/home');
+      void this.router.navigateByUrl('/home', { replaceUrl: true });
       return;
     }
     this.ready.set(true);
