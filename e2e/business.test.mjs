@@ -36,7 +36,7 @@ describe('company prospecting', () => {
     await page.locator('[data-test="tile-sirene"]').click();
     await page.waitForURL(/\/sirene$/);
     await screen().locator('[data-test="naf"]').waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noOverlay();
   }
 
   async function chooseClass(typed, code) {
@@ -47,9 +47,11 @@ describe('company prospecting', () => {
     await option.first().click();
   }
 
+  const noOverlay = () => page.waitForFunction(() => !document.querySelector('ion-loading'));
+
   async function searched() {
     await page.locator('ion-loading').first().waitFor({ state: 'attached' }).catch(() => undefined);
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await noOverlay();
   }
 
   it('searches the classes with the dot rule, asks for what is missing, and lists one SIREN’s later establishment too', async () => {

@@ -80,6 +80,7 @@ export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private online = true;
   private stopFollowing: () => void = () => undefined;
   private opening: Promise<void> = Promise.resolve();
+  private loadingNaf = false;
   private shown: () => void = () => undefined;
   /** Settles once the screen has finished coming in, so an alert is not shown during the transition. */
   private readonly entered = new Promise<void>((resolve) => (this.shown = resolve));
@@ -125,8 +126,9 @@ export class BusinessPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   private async loadNaf(): Promise<void> {
     await this.opening;
-    if (!this.ready()) return;
-    const records = await this.underLoading(() => this.sirene.findAllNaf());
+    if (!this.ready() || this.loadingNaf) return;
+    this.loadingNaf = true;
+    const records = await this.underLoading(() => this.sirene.findAllNaf()).finally(() => (this.loadingNaf = false));
     if (isFailure(records)) {
       if (this.online) this.prospects.error = 'autre';
     } else {
