@@ -34,7 +34,7 @@ function search(establishments, url) {
   if (!Number.isInteger(nombre) || nombre < 0 || nombre > MAX_NOMBRE) return { status: 400, body: header(400, 'Paramètre nombre invalide') };
   let found = establishments.filter((e) => matches(tree, e));
   const tri = url.searchParams.get('tri');
-  if (tri) found = [...found].sort((a, b) => sortValue(a, tri).localeCompare(sortValue(b, tri)));
+  if (tri) found = [...found].sort((a, b) => sortValue(a, tri).localeCompare(sortValue(b, tri)) || a.siret.localeCompare(b.siret));
   if (found.length === 0) return { status: 404, body: header(404, `Aucun élément trouvé pour q=${q}`) };
   const page = found.slice(0, nombre);
   return { status: 200, body: { ...header(200, 'OK', { total: found.length, debut: 0, nombre: page.length }), etablissements: page } };

@@ -12,6 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
+import { CLIENT_FORM } from './pages/clients/client-form';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     { provide: Database, useFactory: () => new Database(inject(KEY_VALUE_STORE)) },
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
+    { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,
   ],

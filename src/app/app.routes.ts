@@ -53,9 +53,9 @@ export const routes: Routes = [
   { path: 'cal-event', loadComponent: placeholder, data: { title: 'Rendez-vous' } },
   { path: 'settings-calendar', loadComponent: placeholder, data: { title: "Paramètres de l'agenda" } },
   { path: 'cadencier', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Cadencier' } },
-  { path: 'clientedit', loadComponent: placeholder, data: { title: 'Client' } },
+  { path: 'clientedit', loadComponent: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
   { path: 'relevesdeprix', loadComponent: placeholder, data: { title: 'Relevés de prix' } },
-  { path: 'sirene', loadComponent: placeholder, data: { title: 'Prospection' } },
+  { path: 'sirene', loadComponent: () => import('./pages/business/business.page').then((m) => m.BusinessPage) },
   { path: 'debutcommande', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Commande cadencée' } },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
 ];
