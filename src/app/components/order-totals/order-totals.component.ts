@@ -20,7 +20,7 @@ import { totalsView } from '../article/ligne-rules';
     @let c = commande();
     @let t = view();
     <div class="totals" data-test="order-totals">
-      @if (c.client?.['contentieux']) {
+      @if (c.client['contentieux']) {
         <ion-icon class="litigation" name="card" color="danger" data-test="litigation" aria-label="Contentieux"></ion-icon>
       }
       @if (showAmounts()) {
