@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { errorMessage } from '../utils/error-message';
 
 /**
  * The device's current position. On the desktop and in a browser it is the
@@ -66,7 +67,7 @@ class CapacitorGeolocation implements GeolocationPort {
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     } catch (e: unknown) {
-      throw new GeolocationError(geolocationCode(e), e instanceof Error ? e.message : String(e));
+      throw new GeolocationError(geolocationCode(e), errorMessage(e) ?? String(e));
     }
   }
 }

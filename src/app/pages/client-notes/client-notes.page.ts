@@ -25,6 +25,7 @@ import { ServiceToast } from '../../providers/shell/service-toast';
 import { toLocalIsoText } from '../../utils/date-text';
 import { NotePage } from '../note/note.page';
 import { newestFirst, noteDate, shortNoteDate } from './notes-rules';
+import { errorMessage } from '../../utils/error-message';
 
 const TEXTES = ['Suppression', 'Valider', 'Annuler', 'Voulez-vous supprimer la note du'];
 export const i18nKeys = ['Suppression', 'Valider', 'Annuler', 'Voulez-vous supprimer la note du'];
@@ -114,7 +115,7 @@ export class ClientNotesPage {
 
   private failed(e: unknown): void {
     console.error('Notes not saved', e);
-    void this.toast.show(e instanceof Error ? e.message : String(e), { position: 'top', duration: 6000, color: 'danger' });
+    void this.toast.show(errorMessage(e) ?? String(e), { position: 'top', duration: 6000, color: 'danger' });
   }
 
   private text(key: string): string {

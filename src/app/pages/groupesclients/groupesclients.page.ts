@@ -28,6 +28,7 @@ import { RELOAD_AT_ROOT } from '../../providers/account/service-logout';
 import { ServiceSession } from '../../providers/account/service-session';
 import { ServiceCarte } from '../../providers/catalogue/service-carte';
 import { ServiceClient } from '../../providers/customers/service-client';
+import { errorMessage } from '../../utils/error-message';
 
 export const TEXTES = {
   nouveau: 'Nouveau groupe',
@@ -167,7 +168,8 @@ export class GroupesclientsPage implements ViewWillEnter {
       await op();
       this.message.set(this.text(TEXTES.envoyer));
     } catch (e: unknown) {
-      this.message.set(e instanceof Error ? this.text(e.message) : String(e));
+      const message = errorMessage(e);
+      this.message.set(message !== null ? this.text(message) : String(e));
     }
     this.show(this.carte());
   }

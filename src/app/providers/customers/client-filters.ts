@@ -3,6 +3,7 @@
  * visible under it. Plain functions.
  */
 import type { Client, ClientGroupe, ColorClass, Filtres } from '../../models/customers';
+import { isRecord } from '../../utils/is-record';
 
 /** Key of customers without category in `categories`. */
 export const SANS_CATEGORIE = 'SANS';
@@ -22,25 +23,22 @@ export function defaultFiltres(): Filtres {
   };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * A stored record read back: whatever is not a filter record (a damaged or
  * foreign value) gives the default; missing parts take the default's.
  */
 export function readFiltres(stored: unknown): Filtres {
   const base = defaultFiltres();
-  if (!isObject(stored)) return base;
+  if (!isRecord(stored)) return base;
   const result: Filtres = { ...base, categories: {}, groupes: {} };
   for (const key of ['avatar-balanced', 'avatar-energized', 'avatar-calm', 'avatar-yellow', 'avatar-purple'] as const) {
     if (typeof stored[key] === 'boolean') result[key] = stored[key];
   }
-  const categories = isObject(stored['categories']) ? stored['categories'] : base.categories;
+  const categories = isRecord(stored['categories']) ? stored['categories'] : base.categories;
   for (const [name, on] of Object.entries(categories)) if (typeof on === 'boolean') result.categories[name] = on;
-  const groupes = isObject(stored['groupes']) ? stored['groupes'] : base.groupes;
+  const groupes = isRecord(stored['groupes']) ? stored['groupes'] : base.groupes;
   for (const [id, entry] of Object.entries(groupes)) {
-    if (isObject(entry) && typeof entry['checked'] === 'boolean') {
+    if (isRecord(entry) && typeof entry['checked'] === 'boolean') {
       result.groupes[id] = { checked: entry['checked'], nomGroupe: typeof entry['nomGroupe'] === 'string' ? entry['nomGroupe'] : '' };
     }
   }
@@ -73,7 +71,7 @@ function groupShown(filtres: Filtres, client: Client): boolean {
   const groupes = Array.isArray(client.groupes) ? client.groupes : [];
   if (groupes.length === 0) return filtres.groupes[AUCUN_GROUPE]?.checked === true;
   for (const groupe of groupes) {
-    if (isObject(groupe) && filtres.groupes[groupKey(groupe)]?.checked === true) return true;
+    if (isRecord(groupe) && filtres.groupes[groupKey(groupe)]?.checked === true) return true;
   }
   return false;
 }

@@ -13,7 +13,8 @@ import { Settings } from '../account/settings';
 import { ExportSnapshotService } from '../export/export-snapshot.service';
 import { Database } from '../store/database';
 import { defaultFiltres } from './client-filters';
-import { CLIENT_CLOCK, ServiceClient } from './service-client';
+import { ServiceClient } from './service-client';
+import { CLOCK } from '../../platform/clock';
 
 describe('ServiceClient', () => {
   let geo: FakeGeolocation;
@@ -34,7 +35,7 @@ describe('ServiceClient', () => {
         { provide: Database, useFactory: () => new Database(store) },
         { provide: Settings, useFactory: () => new Settings(store) },
         { provide: GEOLOCATION, useValue: geo },
-        { provide: CLIENT_CLOCK, useValue: () => new Date(2025, 5, 10, 12).getTime() },
+        { provide: CLOCK, useValue: () => new Date(2025, 5, 10, 12).getTime() },
         { provide: ExportSnapshotService, useValue: { requestRefresh: () => (refreshes += 1) } },
         { provide: TranslateService, useValue: { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `[${k}]`]))) } },
         {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -19,9 +19,7 @@ import { searchClients } from './client-search';
 import { ChampFormulaire, getFormulaire, paramClient } from './client-terms';
 import { GeocodingClient } from './geocoding-client';
 import { GeocodingQueue } from './geocoding-queue';
-
-/** The clock of the colour classes (tests set midnight with it). */
-export const CLIENT_CLOCK = new InjectionToken<() => number>('CLIENT_CLOCK', { providedIn: 'root', factory: () => () => Date.now() });
+import { CLOCK } from '../../platform/clock';
 
 /** Why the device's position could not be had, by geolocation failure code. */
 export const GEOLOCATION_MESSAGES: Readonly<Record<1 | 2 | 3, string>> = {
@@ -52,8 +50,8 @@ export class ServiceClient {
 
   private readonly records = new ClientRecords(this.database, () => this.exports.requestRefresh());
   private readonly preferences = new ClientPreferences(inject(KEY_VALUE_STORE), () => this.settings.allSettings['garderFiltres'] === true);
-  private readonly day = new DayCache(inject(CLIENT_CLOCK));
-  private readonly clock = inject(CLIENT_CLOCK);
+  private readonly day = new DayCache(inject(CLOCK));
+  private readonly clock = inject(CLOCK);
   private readonly geocoding = new GeocodingQueue({
     geocode: (address, delayMs) => this.geocoder.geocode(address, delayMs),
     save: (client) => this.save(client),

@@ -2,6 +2,7 @@ import type { Article } from '../../models/catalogue';
 import type { Commande, LigneCommande } from '../../models/orders';
 import { sanitizeEAN13, validerEAN13 } from '../catalogue/ean13';
 import type { Traductions } from './engine-ports';
+import { isRecord } from '../../utils/is-record';
 
 /**
  * What a card hook sees as `mythis`: a whitelist of operations that compute
@@ -23,8 +24,6 @@ export interface EngineForHooks {
   getLesEtats(): Readonly<Record<string, string>>;
   articleById(id: unknown): Article | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function engineApi(engine: EngineForHooks): HookApi {
   const article = (value: unknown): Article | undefined => {

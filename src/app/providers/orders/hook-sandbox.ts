@@ -1,6 +1,7 @@
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 import type { HookApi } from './engine-api';
 import { reviveArticles, writeBack } from './hook-write-back';
+import { errorMessage } from '../../utils/error-message';
 
 /** Limits of one sandbox and of each run in it. */
 export interface SandboxLimits {
@@ -165,7 +166,7 @@ export class HookSandbox {
       this.finish(call.copies, articles);
       return { ok: true, result, refused: state.refused };
     } catch (e: unknown) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e), refused: state.refused };
+      return { ok: false, error: errorMessage(e) ?? String(e), refused: state.refused };
     } finally {
       call.value.dispose();
       call.dispose();
@@ -201,7 +202,7 @@ export class HookSandbox {
       this.finish(call.copies, articles);
       return { ok: true, result, refused: state.refused };
     } catch (e: unknown) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e), refused: state.refused };
+      return { ok: false, error: errorMessage(e) ?? String(e), refused: state.refused };
     } finally {
       call.value.dispose();
       call.dispose();
@@ -270,7 +271,7 @@ export class HookSandbox {
       return { value: result.value, copies, dispose };
     } catch (e: unknown) {
       dispose();
-      return { error: e instanceof Error ? e.message : String(e) };
+      return { error: errorMessage(e) ?? String(e) };
     } finally {
       this.depth -= 1;
     }

@@ -7,14 +7,12 @@
  * hook gives back is the engine's own article of that id.
  */
 import type { ArticleLookup } from './hook-sandbox';
+import { isRecord } from '../../utils/is-record';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Keys never written onto an engine object, whatever a script returns. */
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
-
-const isPlain = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -30,7 +28,7 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
 
 /** Lays onto `target` the changes from `before` to `after`. */
 export function writeBack(target: object, before: unknown, after: unknown, articles: ArticleLookup): void {
-  if (!isPlain(after) || !isPlain(before)) return;
+  if (!isRecord(after) || !isRecord(before)) return;
   const t = target as Record<string, unknown>;
   for (const key of Object.keys(after)) {
     if (FORBIDDEN.has(key)) continue;
@@ -38,7 +36,7 @@ export function writeBack(target: object, before: unknown, after: unknown, artic
     const b = before[key];
     if (jsonEqual(a, b)) continue;
     const current = t[key];
-    if (isPlain(a) && isPlain(b) && isPlain(current) && !(key === 'article' && a['id'] !== b['id'])) {
+    if (isRecord(a) && isRecord(b) && isRecord(current) && !(key === 'article' && a['id'] !== b['id'])) {
       writeBack(current, b, a, articles);
     } else {
       t[key] = key === 'article' ? articleOf(a, articles) : reviveArticles(a, articles);
@@ -65,6 +63,6 @@ export function reviveArticles(value: unknown, articles: ArticleLookup, depth = 
 }
 
 function articleOf(value: unknown, articles: ArticleLookup): unknown {
-  if (!isPlain(value)) return value;
+  if (!isRecord(value)) return value;
   return articles(value['id']) ?? value;
 }
