@@ -15,7 +15,7 @@ export const SELECT_SEARCH_DEBOUNCE_MS = 500;
 @Component({
   selector: 'app-clients-select',
   templateUrl: './clients-select.page.html',
-  styleUrl: './clients-select.page.scss',
+  styleUrl: '../clients/clients.page.scss',
   imports: [TranslatePipe, ListeClientsComponent, BoutonsFiltresComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSearchbar, IonSpinner, IonContent, IonFooter],
 })
 export class ClientsSelectPage implements AfterViewInit, OnDestroy {
