@@ -107,7 +107,7 @@ class LeafletMapView implements MapView {
       this.device.setLatLng([position.lat, position.lng]);
       return;
     }
-    this.device = L.marker([position.lat, position.lng], { icon: iconOf(DEVICE_MARKER_ICON), zIndexOffset: 1000, keyboard: false, title: 'GPS' });
+    this.device = L.marker([position.lat, position.lng], { icon: iconOf(DEVICE_MARKER_ICON), zIndexOffset: 1000, keyboard: false });
     this.device.on('click', () => this.emit({ type: 'devicemarkerclick' }));
     this.device.addTo(this.map);
     this.bounceDeviceMarker();
