@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { authGuard } from './guards/auth.guard';
 
+const mapPage = () => import('./pages/map/map.page').then((m) => m.MapPage);
 const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 const clientsPage = () => import('./pages/clients/clients.page').then((m) => m.ClientsPage);
 
@@ -37,17 +38,20 @@ export const routes: Routes = [
   { path: 'devis', loadComponent: placeholder, data: { title: 'Devis' } },
   {
     path: 'gestionclients',
-    data: { title: 'Fiche client' },
+    loadComponent: () => import('./pages/gestionclients/gestionclients.page').then((m) => m.GestionclientsPage),
     children: [
-      { path: '', loadComponent: placeholder, data: { title: 'Fiche client' } },
+      { path: 'infos/:id', loadComponent: () => import('./pages/infos/infos.page').then((m) => m.InfosPage) },
+      { path: 'commandeshisto/:id', loadComponent: () => import('./pages/client-histo/client-histo.page').then((m) => m.CommandeshistoPage) },
+      { path: 'echanges', loadComponent: () => import('./pages/echanges/echanges.page').then((m) => m.EchangesPage) },
+      { path: 'map/:id/:typeposition', loadComponent: mapPage },
+      { path: 'statistiques/:id', loadComponent: placeholder, data: { title: 'Statistiques' } },
       { path: 'notes/:id', loadComponent: () => import('./pages/client-notes/client-notes.page').then((m) => m.ClientNotesPage) },
       { path: 'reliquats/:id', loadComponent: () => import('./pages/reliquats/reliquats.page').then((m) => m.ReliquatsPage) },
-      { path: '**', loadComponent: placeholder, data: { title: 'Fiche client' } },
     ],
   },
   { path: 'statistiques', loadComponent: placeholder, data: { title: 'Statistiques' } },
   { path: 'statistique', loadComponent: placeholder, data: { title: 'Statistiques' } },
-  { path: 'map', loadComponent: placeholder, data: { title: 'Carte' } },
+  { path: 'map', loadComponent: mapPage },
   { path: 'calendar/:action', loadComponent: placeholder, data: { title: 'Agenda' } },
   { path: 'calendar', loadComponent: placeholder, data: { title: 'Agenda' } },
   { path: 'cal-event', loadComponent: placeholder, data: { title: 'Rendez-vous' } },

@@ -42,6 +42,7 @@ import { DashboardOrders } from '../../providers/orders/dashboard-orders';
 import type { OrderRow } from '../../providers/orders/order-row';
 import { ServiceLanguage } from '../../providers/shell/service-language';
 import { ServiceTheme } from '../../providers/shell/service-theme';
+import { MAP_PORT } from '../../platform/map-port';
 import { CartesPage } from '../cartes/cartes.page';
 import { HOME_TILES, HomeTile } from './home-tiles';
 import { Promotion, chooseCurrentCarte, chosenCartePromotions, entryPromotions, updateRefused } from './home-rules';
@@ -67,6 +68,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly cartesService = inject(ServiceCarte);
   private readonly connecteur = inject(ServiceConnecteur);
   private readonly photos = inject(PhotoService);
+  private readonly mapPort = inject(MAP_PORT);
   private readonly theme = inject(ServiceTheme);
   private readonly language = inject(ServiceLanguage);
   private readonly updatePrompt = inject(UpdatePrompt);
@@ -128,6 +130,8 @@ export class HomePage implements OnInit, ViewWillEnter {
     this.offer.set(await this.updatePrompt.check());
     await this.placeArrow();
     this.photos.cleanPhotos();
+    // The map's code is fetched once here, so that the map opens at once later.
+    this.mapPort.load().catch((e: unknown) => console.warn('Map not loaded', e));
   }
 
   /** A short screen gets an arrow hinting that more lies below. */
