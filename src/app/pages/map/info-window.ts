@@ -3,6 +3,8 @@
  * nodes: every customer text goes in as text, never as markup.
  */
 import type { Client } from '../../models/customers';
+import type { MapView } from '../../platform/map-view.port';
+import { paysNom } from './map-client-lines';
 import { emailAddresses } from '../infos/infos-rules';
 import { visitDateText } from './map-client-lines';
 
@@ -75,4 +77,16 @@ export function infoWindowContent(doc: Document, client: Client, pays: string, t
   );
   box.append(buttons);
   return box;
+}
+
+/** Opens the view's info window on the customer's marker; two taps within half a second on it open the customer. */
+export function openInfoWindow(view: MapView, markerId: string, client: Client, t: (key: string) => string, actions: InfoWindowActions): void {
+  const content = infoWindowContent(document, client, paysNom(client.livcodepays), t, actions);
+  let lastTap = 0;
+  content.addEventListener('click', () => {
+    const now = Date.now();
+    if (now - lastTap < 500) actions.client();
+    lastTap = now;
+  });
+  view.openInfo(markerId, content);
 }

@@ -1,6 +1,24 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { FiltreClientsPage } from '../../components/filtre-clients/filtre-clients.page';
+import type { Filtres } from '../../models/customers';
+
+// Texts of the map screen.
+export const i18nKeys = [
+  "Ce module n'est disponible qu'avec une connexion internet",
+  'Récupération des coordonnées GPS terminée !',
+  'Trouver coordonnées GPS des clients manquant',
+  'Annuler la recherche',
+  'Options',
+  'Aucun lieu trouvé',
+  'Géolocalisation',
+  'code client: ',
+  'Erreur',
+  'Ok',
+  'OK',
+  'Recherche',
+];
 
 /** The map's overlay, toasts and alerts, with their texts translated. */
 @Injectable({ providedIn: 'root' })
@@ -8,6 +26,8 @@ export class MapFeedback {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
   t(key: string): string {
@@ -40,5 +60,25 @@ export class MapFeedback {
   async alert(header: string, message?: string): Promise<void> {
     const alert = await this.alerts.create({ header: this.t(header), message, buttons: [this.t('OK')] });
     await alert.present();
+  }
+
+  /** The "Plus" menu: start the batch geocoding, or empty its queue. */
+  async options(): Promise<'start' | 'stop' | undefined> {
+    const sheet = await this.sheets.create({
+      header: this.t('Options'),
+      buttons: [
+        { text: this.t('Trouver coordonnées GPS des clients manquant'), data: 'start' },
+        { text: this.t('Annuler la recherche'), data: 'stop' },
+      ],
+    });
+    await sheet.present();
+    return (await sheet.onDidDismiss<'start' | 'stop'>()).data;
+  }
+
+  /** The filter screen on a copy of the filters; the filters chosen, or null when left without. */
+  async chooseFiltres(filtres: Filtres | null): Promise<Filtres | null> {
+    const modal = await this.modals.create({ component: FiltreClientsPage, componentProps: { filtres: structuredClone(filtres) }, backdropDismiss: false });
+    await modal.present();
+    return (await modal.onDidDismiss<Filtres>()).data ?? null;
   }
 }

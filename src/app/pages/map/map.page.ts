@@ -1,51 +1,34 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, NavController, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSearchbar, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
+import { NavController, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSearchbar, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, close, ellipsisHorizontal, funnel, globeOutline, home, locate, navigate, person } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { confirmWithDialog } from '../../components/confirm-dialog/confirm-dialog.component';
-import { FiltreClientsPage } from '../../components/filtre-clients/filtre-clients.page';
 import { MapCanvasComponent } from '../../components/map-canvas/map-canvas.component';
 import type { Carte } from '../../models/catalogue';
-import type { Client, Filtres } from '../../models/customers';
+import type { Client } from '../../models/customers';
 import { GEOLOCATION } from '../../platform/geolocation';
 import type { LatLng, MapEvent, MapView, MapViewOptions } from '../../platform/map-view.port';
 import { NETWORK_STATUS } from '../../platform/network-status';
 import { RELOAD_AT_ROOT } from '../../providers/account/service-logout';
 import { ServiceSession } from '../../providers/account/service-session';
 import { Settings } from '../../providers/account/settings';
-import { isVisible } from '../../providers/customers/client-filters';
 import { GeocodingClient } from '../../providers/customers/geocoding-client';
 import { ServiceClient } from '../../providers/customers/service-client';
 import { ServiceGestionclient } from '../../providers/customers/service-gestionclient';
 import { orderBlockers } from '../infos/infos-rules';
 import { openNavigation } from '../infos/navigation';
-import { infoWindowContent } from './info-window';
+import { openInfoWindow } from './info-window';
 import { LOCATE_MESSAGE } from './locate-message';
 import { MapClientPanelComponent } from './map-client-panel.component';
-import { paysNom } from './map-client-lines';
 import { MapFeedback } from './map-feedback';
 import { locateDevice } from './map-locator';
-import { BuiltMarker, CLOSE_ZOOM, DEFAULT_CENTER, DEFAULT_ZOOM, TypePosition, buildMarkers, firstDrawing, positionPageCenter, typePositionOf } from './map-rules';
+import { CLOSE_ZOOM, DEFAULT_CENTER, DEFAULT_ZOOM, TypePosition, firstDrawing, positionPageCenter, typePositionOf } from './map-rules';
 import { PositionEditor } from './position-editor';
-
-export const i18nKeys = [
-  "Ce module n'est disponible qu'avec une connexion internet",
-  'Récupération des coordonnées GPS terminée !',
-  'Trouver coordonnées GPS des clients manquant',
-  'Annuler la recherche',
-  'Options',
-  'Aucun lieu trouvé',
-  'Géolocalisation',
-  'code client: ',
-  'Erreur',
-  'Ok',
-  'OK',
-  'Recherche',
-];
+import { BatchFollow } from './batch-follow';
+import { CustomerMarkers } from './customer-markers';
 
 /** The wide layout shows the customer's panel beside the map from this width. */
 const PANEL_WIDTH = 992;
@@ -71,7 +54,6 @@ export class MapPage implements OnDestroy {
   private readonly geocoder = inject(GeocodingClient);
   private readonly build = inject(BUILD_SETTINGS);
   private readonly modals = inject(ModalController);
-  private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
   protected readonly feedback = inject(MapFeedback);
 
@@ -79,8 +61,6 @@ export class MapPage implements OnDestroy {
   protected readonly kind: TypePosition | null = this.route.snapshot.paramMap.has('typeposition') ? typePositionOf(this.route.snapshot.paramMap.get('typeposition')) : null;
   protected readonly options: MapViewOptions;
   protected readonly mapShown = signal(false);
-  protected readonly shown = signal(0);
-  protected readonly total = signal(0);
   /** The customer whose panel is open. */
   protected readonly client = signal<Client | null>(null);
   protected readonly wide = signal(windowWidth() >= PANEL_WIDTH);
@@ -88,22 +68,16 @@ export class MapPage implements OnDestroy {
   protected readonly infoOpen = signal(false);
   protected readonly classic = this.settings.allSettings['classicInfoWindow'] === true;
   protected readonly sidePanel = computed(() => this.client() !== null && !this.classic && this.wide());
-  protected readonly geocoding = signal(false);
-  protected readonly badge = signal(0);
+  protected readonly batch = new BatchFollow(this.service);
   protected readonly sheetStops = [0, 0.25, 0.4, 0.5, 1];
 
   private readonly carte = this.session.get<Carte>('carte');
   private readonly editor: PositionEditor | null;
   private view: MapView | null = null;
   private stopEvents: (() => void) | null = null;
-  private clients: Client[] = [];
-  private built = new Map<string, Client>();
-  private shownMarkers: BuiltMarker<Client>[] = [];
-  private filtres: Filtres | null = null;
+  protected readonly markers: CustomerMarkers;
   private device: LatLng | null = null;
   private drawn = false;
-  private lastInfoTap = 0;
-  private batch: Subscription | null = null;
   private online = true;
   private readonly ready: Promise<void>;
   private readonly onOnline = (): void => void (this.online = true);
@@ -114,15 +88,9 @@ export class MapPage implements OnDestroy {
     const client = this.session.get<Client>('client');
     const center = this.kind && client ? positionPageCenter(client, this.kind) : DEFAULT_CENTER;
     this.options = { center, zoom: this.kind ? CLOSE_ZOOM : DEFAULT_ZOOM, tileUrl: this.build.mapTileUrl, attribution: this.build.mapTileAttribution, cluster: this.kind === null };
-    this.editor = this.kind
-      ? new PositionEditor({
-          kind: this.kind,
-          client: () => this.session.get<Client>('client'),
-          save: (c) => this.service.save(c),
-          icon: (c) => this.service.colorCategorie(c),
-          setMarkers: (markers) => this.view?.setMarkers(markers),
-        })
-      : null;
+    this.markers = new CustomerMarkers(this.service, this.kind ?? 'liv', this.kind !== null);
+    const session = this.session;
+    this.editor = this.kind ? new PositionEditor({ kind: this.kind, client: () => session.get<Client>('client'), save: (c) => this.service.save(c), icon: (c) => this.service.colorCategorie(c), setMarkers: (m) => this.view?.setMarkers(m) }) : null;
     globalThis.addEventListener?.('online', this.onOnline);
     globalThis.addEventListener?.('offline', this.onOffline);
     this.ready = this.create();
@@ -140,14 +108,13 @@ export class MapPage implements OnDestroy {
     this.view?.closeInfo();
     this.infoOpen.set(false);
     this.sheetOpen.set(false);
-    this.batch?.unsubscribe();
-    this.batch = null;
+    this.batch.stop();
   }
 
   ngOnDestroy(): void {
     globalThis.removeEventListener?.('online', this.onOnline);
     globalThis.removeEventListener?.('offline', this.onOffline);
-    this.batch?.unsubscribe();
+    this.batch.stop();
     this.stopEvents?.();
   }
 
@@ -156,10 +123,10 @@ export class MapPage implements OnDestroy {
     this.view = view;
     this.stopEvents = view.on((event) => this.onMapEvent(event));
     void this.ready.then(() => {
-      this.showMarkers();
+      this.markers.show(this.view);
       if (this.kind !== null || this.drawn) return;
       this.drawn = true;
-      if (firstDrawing(this.settings.allSettings['activerGpsAtStart'] === true, this.shownMarkers.length) === 'fit') this.global();
+      if (firstDrawing(this.settings.allSettings['activerGpsAtStart'] === true, this.markers.positions().length) === 'fit') this.global();
       else void this.gps();
     });
   }
@@ -204,19 +171,18 @@ export class MapPage implements OnDestroy {
   }
 
   protected async filtre(): Promise<void> {
-    const modal = await this.modals.create({ component: FiltreClientsPage, componentProps: { filtres: structuredClone(this.filtres) }, backdropDismiss: false });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Filtres>();
-    if (!data) return;
-    this.filtres = data;
-    await this.service.setFiltres(data, this.carte);
-    this.showMarkers();
+    const chosen = await this.feedback.chooseFiltres(this.markers.filtres);
+    if (!chosen) return;
+    this.markers.filtres = chosen;
+    await this.service.setFiltres(chosen, this.carte);
+    this.markers.show(this.view);
   }
 
   /** "Global": the view fitted to the shown markers; without any, the whole country. */
   protected global(): void {
-    if (this.shownMarkers.length === 0) this.view?.setView(DEFAULT_CENTER, DEFAULT_ZOOM);
-    else this.view?.fitPoints(this.shownMarkers.map((m) => m.marker.position), CLOSE_ZOOM);
+    const points = this.markers.positions();
+    if (points.length === 0) this.view?.setView(DEFAULT_CENTER, DEFAULT_ZOOM);
+    else this.view?.fitPoints(points, CLOSE_ZOOM);
   }
 
   /** "GPS": the device's marker is made once; asked again, the view only comes back to it. */
@@ -235,18 +201,9 @@ export class MapPage implements OnDestroy {
   }
 
   protected async plus(): Promise<void> {
-    const t = (k: string): string => this.feedback.t(k);
-    const sheet = await this.sheets.create({
-      header: t('Options'),
-      buttons: [
-        { text: t('Trouver coordonnées GPS des clients manquant'), data: 'start' },
-        { text: t('Annuler la recherche'), data: 'stop' },
-      ],
-    });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<string>();
-    if (data === 'start') void this.startGeocoding();
-    if (data === 'stop') this.service.viderTableauClientsGps();
+    const choice = await this.feedback.options();
+    if (choice === 'start') void this.startGeocoding();
+    if (choice === 'stop') this.service.viderTableauClientsGps();
   }
 
   /** The place typed is looked for with the geocoding service; the view goes there. */
@@ -262,8 +219,7 @@ export class MapPage implements OnDestroy {
   protected async locateClient(): Promise<void> {
     if (!this.editor || !this.view) return;
     const t = (k: string): string => this.feedback.t(k);
-    const go = await confirmWithDialog(this.modals, { header: t('Géolocalisation'), message: LOCATE_MESSAGE(t), cancelText: t('Annuler'), confirmText: t('Ok') });
-    if (!go) return;
+    if (!(await confirmWithDialog(this.modals, { header: t('Géolocalisation'), message: LOCATE_MESSAGE(t), cancelText: t('Annuler'), confirmText: t('Ok') }))) return;
     this.view.setMarkers([]);
     const position = await locateDevice(this.locator());
     if (!position) return;
@@ -277,22 +233,22 @@ export class MapPage implements OnDestroy {
       RELOAD_AT_ROOT();
       return;
     }
-    this.filtres = await this.service.getFiltres(this.carte);
+    this.markers.filtres = await this.service.getFiltres(this.carte);
     if (this.kind) {
       const client = this.session.get<Client>('client');
-      this.clients = client ? [client] : [];
+      this.markers.clients = client ? [client] : [];
       return;
     }
-    this.clients = await this.feedback.withOverlay(() => this.service.getAll(this.carte).catch(() => [] as Client[]));
+    this.markers.clients = await this.feedback.withOverlay(() => this.service.getAll(this.carte).catch(() => [] as Client[]));
   }
 
   private async enter(): Promise<void> {
-    if (this.service.caTourne) this.followBatch();
+    this.batch.follow();
     const open = this.client();
     if (open && this.classic) this.openInfo(open);
     else if (open && !this.wide()) this.sheetOpen.set(true);
     await this.ready;
-    if (this.kind === null) this.showMarkers();
+    if (this.kind === null) this.markers.show(this.view);
   }
 
   private async afterEnter(): Promise<void> {
@@ -302,28 +258,12 @@ export class MapPage implements OnDestroy {
     else await this.feedback.alert("Ce module n'est disponible qu'avec une connexion internet");
   }
 
-  private showMarkers(): void {
-    if (!this.view || !this.filtres) return;
-    const filtres = this.filtres;
-    const set = buildMarkers(this.clients, this.kind ?? 'liv', {
-      icon: (c) => this.service.colorCategorie(c),
-      colour: (c) => void (c.color = this.service.color(c)),
-      visible: (c) => isVisible(c, filtres),
-      draggable: this.kind !== null,
-    });
-    this.built = new Map(set.raw.map((m) => [m.marker.id, m.client]));
-    this.shownMarkers = set.shown;
-    this.total.set(set.total);
-    this.shown.set(set.shown.length);
-    this.view.setMarkers(set.shown.map((m) => m.marker));
-  }
-
   private onMapEvent(event: MapEvent): void {
     if (this.editor) {
       this.editor.onEvent(event);
       return;
     }
-    if (event.type === 'markerclick') this.openClient(this.built.get(event.id));
+    if (event.type === 'markerclick') this.openClient(this.markers.client(event.id));
     if (event.type === 'click') {
       this.view?.closeInfo();
       this.infoOpen.set(false);
@@ -345,48 +285,21 @@ export class MapPage implements OnDestroy {
   }
 
   private openInfo(client: Client): void {
-    const id = [...this.built].find(([, c]) => c === client)?.[0];
+    const id = this.markers.markerIdOf(client);
     if (!id || !this.view) return;
-    const content = infoWindowContent(document, client, paysNom(client.livcodepays), (k) => this.feedback.t(k), {
+    openInfoWindow(this.view, id, client, (k) => this.feedback.t(k), {
       client: () => this.ouvrirClient(client),
       commander: () => void this.commander(client),
       naviguer: () => this.naviguer(client),
     });
-    // Two taps within half a second on the window open the customer.
-    content.addEventListener('click', () => {
-      const now = Date.now();
-      if (now - this.lastInfoTap < 500) this.ouvrirClient(client);
-      this.lastInfoTap = now;
-    });
-    this.view.openInfo(id, content);
     this.infoOpen.set(true);
   }
 
   private async startGeocoding(): Promise<void> {
-    if (this.service.caTourne || !this.carte) return;
-    const run = this.service.coordoneesClients(this.carte);
-    this.followBatch();
-    try {
-      await run;
-      await this.feedback.info('Récupération des coordonnées GPS terminée !', 2000);
-    } catch (e: unknown) {
-      console.error('Batch geocoding failed', e);
-    }
-    this.geocoding.set(false);
-    this.clients = await this.service.getAll(this.carte).catch(() => this.clients);
-    this.showMarkers();
-  }
-
-  private followBatch(): void {
-    this.geocoding.set(true);
-    this.batch?.unsubscribe();
-    this.batch = this.service.encours.subscribe({
-      next: () => {
-        this.badge.set(this.service.clientModif);
-        this.geocoding.set(this.service.caTourne);
-      },
-      complete: () => this.geocoding.set(false),
-    });
+    if (!this.carte || !(await this.batch.start(this.carte))) return;
+    await this.feedback.info('Récupération des coordonnées GPS terminée !', 2000);
+    this.markers.clients = await this.batch.reread(this.carte, this.markers.clients);
+    this.markers.show(this.view);
   }
 
   private locator(): Parameters<typeof locateDevice>[0] {
