@@ -56,7 +56,7 @@ if (!reuse) {
       console.error(`The ${configuration} build failed.`);
       process.exit(1);
     }
-    await writeContentPolicy(join(outputPath, 'browser'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns)]);
+    await writeContentPolicy(join(outputPath, 'browser'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(baseUrl)}`, ...standInDefines(standIns), ...tiles]);
   }
   writeFileSync(portFile, String(port));
 }

@@ -47,7 +47,7 @@ export async function productionSettings(buildArgs = []) {
 }
 
 /** Addresses the application only opens in the system browser: it never connects to them. */
-const LINKS_ONLY = new Set(['helpVideosUrl', 'storeUrlIos', 'storeUrlAndroid']);
+const LINKS_ONLY = new Set(['helpVideosUrl', 'storeUrlIos', 'storeUrlAndroid', 'mapSearchUrl']);
 
 /** The origins of every web address among the settings (the supplier's server, the outside services). */
 export function settingOrigins(settings) {
