@@ -45,8 +45,9 @@ describe('customers', () => {
   });
 
   const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  // One screen of the application's own outlet is shown (the customer file holds an outlet of its own).
   const settled = () =>
-    page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+    page.waitForFunction(() => document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
   const rows = () => shown().locator('[data-test="client-row"]');
   const titles = () => rows().locator('[data-test="client-title"]').allTextContents();
   const counter = async () => (await shown().locator('[data-test="counter"]').textContent()).trim();
