@@ -47,7 +47,8 @@ describe('dashboard, card choice and settings', () => {
     await page.locator('[data-test="carte-name"]', { hasText: 'Printemps' }).waitFor({ timeout: 60_000 });
     const expected = [
       ['catalogue', /\/catalogue\/1$/],
-      ['clients', /\/gestionclients$/],
+      // The customer file opens on its first customer's sheet.
+      ['clients', /\/gestionclients(\/infos\/[^/]+)?$/],
       ['devis', /\/devis$/],
       ['histo', /\/commandeshisto$/],
       ['modeles', /\/modelcommande$/],

@@ -114,9 +114,9 @@ export class GestionclientsPage implements OnDestroy {
   }
 
   /** The list's choice, and the "Infos" tab. */
-  selectClient(client: Client): void {
+  selectClient(client: Client, replaceUrl = false): void {
     this.setClient(client);
-    void this.router.navigate(['gestionclients', ...childPath('infos', client)]);
+    void this.router.navigate(['gestionclients', ...childPath('infos', client)], { replaceUrl });
     void this.closeMenu();
   }
 
@@ -196,7 +196,8 @@ export class GestionclientsPage implements OnDestroy {
     const context = this.session.get<Client>('client');
     if (!context) {
       const first = this.list().clients()[0];
-      if (first) this.selectClient(first);
+      // In place of the empty file: going back leaves the customer file.
+      if (first) this.selectClient(first, true);
       return;
     }
     this.client.set(context);
