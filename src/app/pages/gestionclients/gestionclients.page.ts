@@ -86,6 +86,7 @@ export class GestionclientsPage implements OnDestroy {
   protected readonly tabs = computed(() => TABS.filter((t) => t.id !== 'reliquats' || hasReliquats(this.client())));
   protected readonly counter = computed(() => `${this.list().clients().length}/${this.list().clientsRaw().length}`);
   protected readonly menuId = MENU;
+  private active = false;
 
   constructor() {
     addIcons({ add, chatbubbles, cube, documentText, informationCircle, map, statsChart, time });
@@ -101,10 +102,12 @@ export class GestionclientsPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.active = true;
     void this.enter();
   }
 
   ionViewWillLeave(): void {
+    this.active = false;
     this.gestion.saveShowScrollableToolbar(false);
     this.list().clear();
   }
@@ -193,6 +196,8 @@ export class GestionclientsPage implements OnDestroy {
       this.list().find(false);
     });
     await this.list().reload();
+    // Left while the list was read: the file opens nothing over the screen shown now.
+    if (!this.active) return;
     const context = this.session.get<Client>('client');
     if (!context) {
       const first = this.list().clients()[0];
