@@ -1,6 +1,6 @@
 import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -87,6 +87,8 @@ export class GestionclientsPage implements OnDestroy {
   protected readonly counter = computed(() => `${this.list().clients().length}/${this.list().clientsRaw().length}`);
   protected readonly menuId = MENU;
   private active = false;
+  /** Where the router is going, while a navigation runs. */
+  private pendingUrl: string | null = null;
 
   constructor() {
     addIcons({ add, chatbubbles, cube, documentText, informationCircle, map, statsChart, time });
@@ -99,6 +101,10 @@ export class GestionclientsPage implements OnDestroy {
     void (side === 'infos' ? this.closeMenu() : this.openMenu());
     this.gestion.getTriggerRefresh().pipe(takeUntilDestroyed()).subscribe(() => void this.list().reload());
     this.gestion.getTriggerCheckViewPortSize().pipe(takeUntilDestroyed()).subscribe(() => this.list().find(false));
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (event instanceof NavigationStart) this.pendingUrl = event.url;
+      else if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) this.pendingUrl = null;
+    });
   }
 
   ionViewWillEnter(): void {
@@ -196,8 +202,9 @@ export class GestionclientsPage implements OnDestroy {
       this.list().find(false);
     });
     await this.list().reload();
-    // Left while the list was read: the file opens nothing over the screen shown now.
-    if (!this.active) return;
+    // Left while the list was read (the screen's leave comes only once its entry has slid in,
+    // so the router's destination tells it first): the file opens nothing over the screen shown then.
+    if (!this.active || !inFile(this.pendingUrl ?? this.router.url)) return;
     const context = this.session.get<Client>('client');
     if (!context) {
       const first = this.list().clients()[0];
@@ -225,6 +232,10 @@ export class GestionclientsPage implements OnDestroy {
     this.gestion.saveShowScrollableToolbar(value);
     this.toolbar.set(value);
   }
+}
+
+function inFile(url: string): boolean {
+  return url === '/gestionclients' || url.startsWith('/gestionclients/') || url.startsWith('/gestionclients?');
 }
 
 function windowWidth(): number {
