@@ -121,6 +121,17 @@ describe('catalogue tables', () => {
     for (const type of ['normal', 'retour', 'offredeprix']) {
       expect(count(history, (h) => h.typedecommande === type && h.lignes.length > 0), type).toBeGreaterThan(0);
     }
+    const exchanges = history.filter((h) => h.lignes.length === 0 && !['normal', 'retour', 'offredeprix'].includes(h.typedecommande));
+    expect(new Set(exchanges.map((h) => h.user.id)).size).toBeGreaterThan(1);
+    // A staggered order comes back as one entry per delivery: same customer, order date and external number.
+    const groups = new Map();
+    for (const h of history.filter((e) => e.numeroExterne?.startsWith('ECH-'))) groups.set(h.numeroExterne, [...(groups.get(h.numeroExterne) ?? []), h]);
+    expect(groups.size).toBeGreaterThan(0);
+    for (const parts of groups.values()) {
+      expect(parts).toHaveLength(3);
+      expect(new Set(parts.map((h) => `${h.client.id} ${h.datedecommande}`)).size).toBe(1);
+      expect(new Set(parts.map((h) => h.datedelivraison)).size).toBe(3);
+    }
   });
 
   it('makes the same records from the same seed, and others from another', async () => {

@@ -67,7 +67,8 @@ export async function startDemoServer(options = {}) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(malformedBody(fault.malformed));
     } else if (fault.status) {
-      sendJson(res, fault.status, { error: `Panne simulée (${fault.status})` });
+      const message = fault.message ?? `Panne simulée (${fault.status})`;
+      sendJson(res, fault.status, fault.message ? { error: message, message } : { error: message });
     } else {
       return false;
     }

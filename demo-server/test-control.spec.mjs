@@ -40,6 +40,14 @@ describe('faults', () => {
     expect((await call('GET', 'apiv6/user')).status).toBe(200);
   });
 
+  it('answers a status fault with the given error text, as the server words a refusal', async () => {
+    await fault({ status: 502, path: 'apiv6/emailconfirmation', method: 'POST', message: 'Serveur de messagerie injoignable', times: 1 });
+    const res = await call('POST', 'apiv6/emailconfirmation', { idCommande: 10000001, idCarte: 1, cible: 'agent', email: null });
+    expect(res.status).toBe(502);
+    expect(await res.json()).toEqual({ error: 'Serveur de messagerie injoignable', message: 'Serveur de messagerie injoignable' });
+    expect((await call('POST', '__demo/faults', { path: 'apiv6/user', message: 'sans statut' }, {})).status).toBe(400);
+  });
+
   it('answers a body that is not JSON with status 200', async () => {
     await fault({ malformed: true, path: 'apiv6/catalogues' });
     const res = await call('GET', 'apiv6/catalogues');

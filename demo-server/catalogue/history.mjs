@@ -13,7 +13,12 @@ const FOOTER_DISCOUNTS = { 0: 80, 0.02: 10, 0.05: 10 };
 const QUOTE_STATES = { Terminée: 50, EnCours: 30, '': 20 };
 const ORDER_STATES = { Exportée: 70, Terminée: 20, '': 8, null: 2 };
 
-const TAG = { history: 31, model: 32 };
+const TAG = { history: 31, model: 32, staggered: 33 };
+// Staggered orders: one order sent as one history entry per delivery date,
+// three consecutive entries sharing customer, order date and external number.
+const STAGGERED_PARTS = 3;
+const STAGGERED_CHANCE = 0.05;
+const STAGGERED_DELIVERY_DAYS = [5, 19, 33];
 const HISTORY_DAYS = 540;
 const NUMBER_PREFIX = { normal: 'CM', retour: 'AV', offredeprix: 'DV' };
 
@@ -46,20 +51,41 @@ function line(ctx, r, { retour = false, delivered = false } = {}) {
   };
 }
 
+const daysOf = (ctx, h, r) => -Math.round(((ctx.sizes.history - 1 - h) / Math.max(1, ctx.sizes.history)) * HISTORY_DAYS) - r.int(0, 2);
+
+/** The staggered order entry h belongs to, or null: its customer, order day, user, and which delivery it is. */
+function staggeredPart(ctx, h) {
+  const g = Math.floor(h / STAGGERED_PARTS);
+  const first = g * STAGGERED_PARTS;
+  if (first + STAGGERED_PARTS > ctx.sizes.history) return null;
+  const r = rng(seedOf(ctx.seed, ctx.num, TAG.staggered, g));
+  if (!r.chance(STAGGERED_CHANCE)) return null;
+  return {
+    group: g,
+    part: h - first,
+    client: customerCopy(ctx, r.int(0, ctx.sizes.customers - 1)),
+    days: daysOf(ctx, first, r) - STAGGERED_DELIVERY_DAYS.at(-1),
+    hour: r.int(8, 18),
+    minute: r.int(0, 59),
+    user: r.chance(0.7) ? ctx.users[0] : r.pick(ctx.users),
+  };
+}
+
 /** History entry h of the card. */
 export function historyEntry(ctx, h) {
   const r = rng(seedOf(ctx.seed, ctx.num, TAG.history, h));
-  const { customers, history, articles } = ctx.sizes;
-  const client = customerCopy(ctx, r.int(0, customers - 1));
-  const days = -Math.round(((history - 1 - h) / Math.max(1, history)) * HISTORY_DAYS) - r.int(0, 2);
-  const type = r.weighted(TYPES);
-  const user = r.chance(0.6) ? ctx.users[0] : r.pick(ctx.users);
+  const { customers, articles } = ctx.sizes;
+  const staggered = articles ? staggeredPart(ctx, h) : null;
+  const client = staggered?.client ?? customerCopy(ctx, r.int(0, customers - 1));
+  const days = staggered?.days ?? daysOf(ctx, h, r);
+  const type = staggered ? 'normal' : r.weighted(TYPES);
+  const user = staggered?.user ?? (r.chance(0.6) ? ctx.users[0] : r.pick(ctx.users));
   const entry = {
     id: recordId(ctx, h),
     carte_id: ctx.card.id,
     carte: { id: ctx.card.id, nomcarte: ctx.card.nomcarte },
     typedecommande: type,
-    datedecommande: dayText(ctx, days, r.int(8, 18), r.int(0, 59)),
+    datedecommande: staggered ? dayText(ctx, days, staggered.hour, staggered.minute) : dayText(ctx, days, r.int(8, 18), r.int(0, 59)),
     user: { ...user },
     client,
     client_id: client.id,
@@ -92,7 +118,24 @@ export function historyEntry(ctx, h) {
   if (r.chance(0.2)) entry.commentaire = r.pick(['Livrer avant 10 h.', 'Client absent le lundi.', 'Reprise de la commande téléphonique.']);
   if (type !== 'offredeprix') entry.datedelivraison = dayText(ctx, days + r.int(3, 10));
   if (delivered && r.chance(0.7)) entry.datedefacture = dayText(ctx, days + r.int(5, 15));
+  if (staggered) staggerEntry(ctx, entry, staggered);
   return entry;
+}
+
+/** One delivery of a staggered order: its own delivery date, delivered once that date is past. */
+function staggerEntry(ctx, entry, { group, part, days }) {
+  const delivery = days + STAGGERED_DELIVERY_DAYS[part];
+  const delivered = delivery < 0;
+  entry.etatcommande = 'Exportée';
+  entry.numeroExterne = `ECH-${pad(group + 1, 6)}`;
+  entry.commentaire = `Commande échelonnée : livraison ${part + 1} sur ${STAGGERED_PARTS}.`;
+  entry.datedelivraison = dayText(ctx, delivery);
+  delete entry.datedefacture;
+  for (const line of entry.lignes) {
+    line.quantiteLivree = delivered ? line.quantite : 0;
+    line.quantiteFacturee = delivered ? line.quantite : 0;
+  }
+  if (delivered) entry.datedefacture = dayText(ctx, delivery + 2);
 }
 
 /** The order models of the card: five to seven of them. */

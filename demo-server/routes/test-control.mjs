@@ -86,6 +86,12 @@ function checkFault(f) {
     if (typeof f.photoName !== 'string' || !f.photoName || f.photoName.length > 200) throw bad('"photoName" texte de 1 à 200 caractères');
     fault.photoName = f.photoName;
   }
+  // The error text of a status fault, answered as the server words a refusal ({ error, message }).
+  if (f.message !== undefined) {
+    if (typeof f.message !== 'string' || !f.message || f.message.length > 500) throw bad('"message" texte de 1 à 500 caractères');
+    if (f.status === undefined || f.status < 400) throw bad('"message" va avec un "status" d\'erreur');
+    fault.message = f.message;
+  }
   if (f.times !== undefined) {
     if (!Number.isInteger(f.times) || f.times < 1) throw bad('"times" entier positif');
     fault.times = f.times;
