@@ -3,7 +3,6 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import {
   Article,
   Carte,
-  CatalogueSection,
   Devise,
   ProduitEntry,
   RecordId,
@@ -13,6 +12,7 @@ import {
 } from '../../models/catalogue';
 import { CardHooks } from '../orders/card-hooks';
 import { ArticleMapCache } from './article-map-cache';
+import { CataloguePages } from './catalogue-pages';
 import { ArticleMap, ArticleSearchIndex, articlesOf, findScanned } from './catalogue-search';
 import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
@@ -90,6 +90,7 @@ export class ServiceCatalogue {
   private readonly now = inject(CLOCK);
   private readonly playSound = inject(PLAY_SOUND);
   private readonly cache = inject(ArticleMapCache);
+  private readonly pages = inject(CataloguePages);
 
   /** When true the product lists also show articles without available stock. */
   readonly showStock = signal(true);
@@ -113,8 +114,7 @@ export class ServiceCatalogue {
     }
     const key = pageKey(carte, page);
     if (key === null) return emptyPage();
-    const sections = await this.database.getAll<CatalogueSection>(tableName('CatalogueSection', carte.id));
-    const section = sections.find((s) => s?.speciale === key);
+    const section = await this.pages.section(carte.id, key);
     const entries = Array.isArray(section?.produits) ? section.produits : [];
     if (section?.type === 'sections') {
       const list = entries as SectionEntry[];

@@ -32,7 +32,7 @@ function setup() {
     playSound: sounds,
     preloadArticles: async () => map,
     searchArticles: (text) => index.search(text, NOW),
-    sections: async () => sections,
+    section: async (_carte, key) => sections.find((s) => s.speciale === key),
     photoKey: (r) => `${String(r.codearticle ?? r['image'])}.jpg`,
     initProduct: (c, a) => engine.pricing.initProduct(c, a),
     plus: (c, p) => engine.pricing.plus(c, p),

@@ -31,7 +31,8 @@ export interface LookupPorts {
   readonly preloadArticles: (carte: Carte) => Promise<ArticleMap>;
   /** The articles of the context's map that a search text finds. */
   readonly searchArticles: (searchString: string) => Article[];
-  readonly sections: (carte: Carte) => Promise<CatalogueSection[]>;
+  /** The card's catalogue page with this key, or undefined. */
+  readonly section: (carte: Carte, key: string) => Promise<CatalogueSection | undefined>;
   readonly photoKey: (record: Article | SectionEntry) => string;
   readonly initProduct: (commande: Commande, article: Article) => LigneCommande;
   readonly plus: (commande: Commande, product: LigneCommande) => Promise<unknown>;
@@ -60,7 +61,7 @@ export class ArticleLookup {
     const root = idOf(carte?.catalogues?.[0]);
     if (!carte || root === undefined) return emptyPage();
     const key = `${root}${pageNumber}`;
-    const section = (await this.p.sections(carte)).find((s) => s?.speciale === key);
+    const section = await this.p.section(carte, key);
     const entries = Array.isArray(section?.produits) ? section.produits : [];
     if (section?.type === 'sections') {
       const list = entries as SectionEntry[];

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
-import type { Article, CatalogueSection, Carte, ChampDefinition, Client, Devise, HistoCommande, Pays, RecordId } from '../../models/catalogue';
+import type { Article, Carte, ChampDefinition, Client, Devise, HistoCommande, Pays, RecordId } from '../../models/catalogue';
 import { tableName } from '../../models/catalogue';
 import type { Commande, LigneCommande, LigneHistorique, TitledEntry } from '../../models/orders';
 import type { CataloguePageView } from '../catalogue/product';
@@ -12,6 +12,7 @@ import { ServiceSession } from '../account/service-session';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { PhotoService } from '../catalogue/photo-service';
 import { ServiceCatalogue } from '../catalogue/service-catalogue';
+import { CataloguePages } from '../catalogue/catalogue-pages';
 import { PLAY_SOUND } from '../shell/play-sound';
 import { Database } from '../store/database';
 import { FileSystem } from '../store/file-system';
@@ -61,6 +62,7 @@ export class ServiceCommande {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly clock = inject(ORDER_CLOCK);
   private readonly catalogue = inject(ServiceCatalogue);
+  private readonly pages = inject(CataloguePages);
   private readonly playSound = inject(PLAY_SOUND);
 
   /** Key to text of the engine's messages. */
@@ -99,7 +101,7 @@ export class ServiceCommande {
     playSound: (src, volume) => this.playSound(src, volume),
     preloadArticles: (carte) => this.catalogue.preloadArticles(carte),
     searchArticles: (text) => this.catalogue.searchArticles(text),
-    sections: (carte) => this.database.getAll<CatalogueSection>(tableName('CatalogueSection', carte.id)),
+    section: (carte, key) => this.pages.section(carte.id, key),
     photoKey: (record) => this.photos.getImage(record),
     initProduct: (commande, article) => this.initProduct(commande, article),
     plus: (commande, product) => this.plus(commande, product),
