@@ -140,6 +140,11 @@ describe('photo addresses', () => {
     expect((await fetch(address(), { headers })).status).toBe(status);
   });
 
+  it('answers a missing photo with an empty body that no one keeps', async () => {
+    const res = await fetch(photoUrl('12', 'none.webp'), { headers: pageHeaders(host) });
+    expect([res.status, res.headers.get('cache-control'), await res.text()]).toEqual([404, 'no-store', '']);
+  });
+
   it('refuses a photo address whose card is ..', async () => {
     const res = await rawGet(host, '/__host/photo/%2E%2E/credentials.enc', { host: new URL(host.url).host, ...pageHeaders(host) });
     expect(JSON.parse(res.body)).toEqual({ error: 'Nom de fichier refusé: ..' });

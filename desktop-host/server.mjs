@@ -173,7 +173,16 @@ export function createHostServer({ distDir, files, api, sessions, cookieName, is
     const parts = rest.split('/');
     if (parts.length !== 2) throw new HostError(400, 'Adresse de photo attendue: /__host/photo/<carte>/<fichier>');
     const [card, name] = parts.map((part) => decodeURIComponent(part));
-    const photo = await files.photo(card, name);
+    let photo;
+    try {
+      photo = await files.photo(card, name);
+    } catch (error) {
+      if (!(error instanceof HostError) || error.status !== 404) throw error;
+      // Most articles have no photo: the list tries each address once and falls back on its own
+      // picture. An empty answer spares the page a body to read for every missing photo.
+      res.writeHead(404, { ...COMMON_HEADERS, 'Cache-Control': 'no-store', 'Content-Length': '0' });
+      return res.end();
+    }
     const etag = `W/"${photo.size}-${Math.trunc(photo.mtimeMs)}"`;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, { ...COMMON_HEADERS, ETag: etag });
