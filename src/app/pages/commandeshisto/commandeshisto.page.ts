@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController, AlertController, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon,
   IonProgressBar, IonSearchbar, IonTitle, IonToggle, IonToolbar, NavController, ViewWillEnter,
@@ -44,7 +44,7 @@ const SWITCH_LOADING_MS = 1000;
   ],
   host: { '(document:click)': 'outside($event)' },
 })
-export class CommandeshistoPage implements ViewWillEnter {
+export class CommandeshistoPage implements ViewWillEnter, OnDestroy {
   private readonly session = inject(ServiceSession);
   private readonly users = inject(ServiceUser);
   private readonly settings = inject(Settings);
@@ -76,6 +76,7 @@ export class CommandeshistoPage implements ViewWillEnter {
   private userId: unknown = undefined;
   private runs = 0;
   private entered = false;
+  private left = false;
 
   constructor() {
     addIcons({ enter, home, mail, close, menu, people });
@@ -91,6 +92,10 @@ export class CommandeshistoPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     if (this.entered) this.viewport()?.checkViewportSize();
     this.entered = true;
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
   }
 
   /** Once per opening: the user, the cards and every card's history, prepared in memory. */
@@ -110,6 +115,8 @@ export class CommandeshistoPage implements ViewWillEnter {
       this.allcommandes = [];
     }
     await this.filtre();
+    // Ready for the first search while the representative looks at the list.
+    void this.index.prime(this.allcommandes, () => this.left);
   }
 
   /** The filters, then the search with the current text; the newest run is the one shown. */

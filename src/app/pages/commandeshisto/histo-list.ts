@@ -58,10 +58,29 @@ export function sortHisto(rows: readonly HistoRow[]): HistoRow[] {
 const SEARCH_FIELDS = ['codeclient', 'nomclient', 'adrcodepostal', 'adrville', 'livcodepostal', 'livville'] as const;
 /** Separates the folded fields: no search term can hold it, so no match runs across two fields. */
 const SEP = '\u0001';
-/** Records looked at between two turns of the event loop. */
-export const SEARCH_SLICE = 20_000;
+/** Records looked at between two turns of the event loop (a slice that folds every name stays well under 50 ms). */
+export const SEARCH_SLICE = 5_000;
+/** Records folded ahead between two turns. */
+export const PRIME_SLICE = 2_000;
 
-/** The folded search text and the delivery postcode of each record, made once. */
+/**
+ * A turn of the event loop: a message to ourselves, which unlike a timer is
+ * not held back by the browser after a few nested turns, so that waiting
+ * keystrokes go first without slowing a long search down.
+ */
+export function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The folded search text of each record, made once. */
 export class HistoSearchIndex {
   private readonly folded = new WeakMap<HistoRow, string>();
 
@@ -73,6 +92,14 @@ export class HistoSearchIndex {
       this.folded.set(row, t);
     }
     return t;
+  }
+
+  /** Folds the records' texts ahead of the first search, slice by slice; stops when told. */
+  async prime(rows: readonly HistoRow[], stop: () => boolean, slice = PRIME_SLICE): Promise<void> {
+    for (let start = 0; start < rows.length && !stop(); start += slice) {
+      for (let i = start; i < Math.min(rows.length, start + slice); i++) this.textOf(rows[i]!);
+      await nextTurn();
+    }
   }
 
   /** Whether the record passes the term: two digits look at the delivery postcode's start, any other text at the customer's fields. */
@@ -92,8 +119,6 @@ export class HistoSearchIndex {
 export interface SearchTicket {
   readonly stale: () => boolean;
 }
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The records the term keeps, in their order, looked at slice by slice with

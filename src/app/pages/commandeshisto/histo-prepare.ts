@@ -1,10 +1,9 @@
 import { histoTotals } from '../../providers/orders/history-totals';
 import { HistoRow, percentFromFraction } from '../client-histo/histo-rules';
+import { nextTurn } from './histo-list';
 
 /** Records prepared between two turns of the event loop. */
-export const PREPARE_SLICE = 20_000;
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+export const PREPARE_SLICE = 10_000;
 
 /**
  * Readies the records read from the store for the screen, in memory only:

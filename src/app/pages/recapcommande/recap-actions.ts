@@ -17,6 +17,9 @@ import { QuoteChoice, customerOf, duplicateOf, escapeMarkup, quoteChoices, serve
 /** Outcome of an action for the screen: stay (and show the record as it now is) or the screen was left. */
 export type ActionOutcome = 'stay' | 'left';
 
+/** State of an open quote. */
+const QUOTE_OPEN = 'Terminée';
+
 const CHOICE_BUTTONS: Record<QuoteChoice, { text: string; icon: string }> = {
   passer: { text: 'Passer en commande', icon: 'checkmark' },
   copier: { text: 'Copier et modifier le devis', icon: 'clipboard' },
@@ -117,6 +120,8 @@ export class RecapActions {
     if (data === 'passer') {
       if (!(await this.checkCustomer(commande))) return 'stay';
       const form = serverForm(commande);
+      // Only an open quote is turned into an order; the quotes service checks the stored one too.
+      form.etatcommande = QUOTE_OPEN;
       form.carte = carte;
       if (!(await this.attempt(() => this.quotes.createCommande(form)))) return 'stay';
       await this.nav.navigateForward(['/commande', 1]);
