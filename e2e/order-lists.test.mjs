@@ -64,6 +64,32 @@ describe('order history, order recap and the local orders list', () => {
     await shown().locator('[data-test="histo-loading"]').waitFor({ state: 'detached' });
     await both('history');
 
+    // The filter menu: everyone's orders, then every card; a tap elsewhere closes it.
+    const subtitle = shown().locator('[data-test="histo-subtitle"]');
+    await shown().locator('[data-test="histo-fab"]').click();
+    assert.equal(await shown().locator(`[data-test="filtre-mine"]`).evaluate((b) => b.disabled), true);
+    await shown().locator('[data-test="filtre-toutes"]').click();
+    await subtitle.filter({ hasText: 'Printemps - Toutes' }).waitFor();
+    await shown().locator('[data-test="filtre-cartes"]').click();
+    await subtitle.filter({ hasText: /^\s*Toutes\s*$/ }).waitFor();
+    await both('history-filters');
+    await shown().locator('[data-test="histo-echanges"]').waitFor({ state: 'detached' });
+    await shown().locator('[data-test="filtre-mine"]').click();
+    await subtitle.locator('xpath=ancestor::ion-title').click();
+    await shown().locator('[data-test="filtre-mine"]').waitFor({ state: 'detached' });
+
+    // The representative's exchanges join the list with the switch, the search kept.
+    const exchange = history.find((h) => h.typedecommande === 'visite' && h.user?.id === 101 && customerIds.has(h.client.id));
+    assert.ok(exchange, 'the demonstration history has a visit of the representative');
+    await shown().locator('[data-test="histo-search"] input').fill(exchange.client.codeclient);
+    await shown().locator('[data-test="histo-row"]').first().waitFor();
+    const visits = shown().locator('[data-test="histo-row"] ion-badge[color="secondary"]');
+    assert.equal(await visits.count(), 0);
+    await shown().locator('[data-test="histo-echanges"]').click();
+    await visits.first().waitFor();
+    await shown().locator('[data-test="histo-echanges"]').click();
+    await visits.first().waitFor({ state: 'detached' });
+
     await shown().locator('[data-test="histo-search"] input').fill(record.client.codeclient);
     const row = shown().locator('[data-test="histo-row"]', { hasText: record.numero });
     await row.waitFor();
