@@ -89,6 +89,8 @@ export class RecapCommandePage implements ViewWillEnter, ViewDidLeave {
   protected readonly stockColour = stockColour;
   /** The record came from the server's history (decisions on a quote keep it one). */
   private fromHisto = false;
+  /** The order as it was handed over, before the recap's own totals and carriage: what a copy or an edit starts from. */
+  private pristine: Commande | null = null;
 
   protected readonly shownActions = computed<RecapAction[]>(() => {
     this.version();
@@ -134,6 +136,7 @@ export class RecapCommandePage implements ViewWillEnter, ViewDidLeave {
   private async prepare(commande: Commande, carte: Carte): Promise<void> {
     if (!commande.commentaire) commande.commentaire = '';
     this.fromHisto = commande.etatcommande === ETAT_HISTO;
+    this.pristine = JSON.parse(JSON.stringify(commande)) as Commande;
     if (commande.formulaireReponse) this.champs.set(this.engine.getFormulaire(carte, true).champs);
     const carriage = recapCarriage(carte, commande.client);
     Object.assign(commande, carriage);
@@ -184,8 +187,9 @@ export class RecapCommandePage implements ViewWillEnter, ViewDidLeave {
     if (!c || !this.carte || this.busy()) return;
     this.busy.set(true);
     try {
-      if (action === 'copier') await this.actions.dupliquer(c);
-      else if (action === 'modifier') await this.actions.editCommande(c);
+      const source = this.pristine ?? c;
+      if (action === 'copier') await this.actions.dupliquer(source);
+      else if (action === 'modifier') await this.actions.editCommande(source);
       else if (action === 'supprimer') await this.actions.suppCommande(c);
       else await this.actions.commander(c, this.carte, this.fromHisto);
     } finally {
