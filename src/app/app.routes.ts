@@ -18,7 +18,7 @@ export const routes: Routes = [
   { path: 'commandes', loadComponent: () => import('./pages/commandes/commandes.page').then((m) => m.CommandesPage), canActivate: [authGuard] },
   { path: 'client', loadComponent: () => import('./pages/client/client.page').then((m) => m.ClientPage), canActivate: [authGuard] },
   { path: 'commande/:page', loadComponent: () => import('./pages/commande/commande.page').then((m) => m.CommandePage), canActivate: [authGuard] },
-  { path: 'fincommande', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Fin de commande' } },
+  { path: 'fincommande', loadComponent: () => import('./pages/fincommande/fincommande.page').then((m) => m.FinCommandePage) },
   { path: 'panier', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Panier' } },
   { path: 'recapcommande', loadComponent: () => import('./pages/recapcommande/recapcommande.page').then((m) => m.RecapCommandePage), canActivate: [authGuard] },
   { path: 'auth/signup', loadComponent: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
@@ -60,6 +60,6 @@ export const routes: Routes = [
   { path: 'clientedit', loadComponent: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
   { path: 'relevesdeprix', loadComponent: placeholder, data: { title: 'Relevés de prix' } },
   { path: 'sirene', loadComponent: () => import('./pages/business/business.page').then((m) => m.BusinessPage) },
-  { path: 'debutcommande', loadComponent: placeholder, canActivate: [authGuard], data: { title: 'Commande cadencée' } },
+  { path: 'debutcommande', loadComponent: () => import('./pages/commandeechelonnee/debutcommande/debutcommande.page').then((m) => m.DebutCommandePage) },
   { path: '', redirectTo: 'home', pathMatch: 'full' },
 ];
