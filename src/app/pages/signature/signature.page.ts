@@ -95,6 +95,7 @@ export class SignaturePage implements ViewWillEnter, OnDestroy {
     canvas.style.height = `${shown / 2}px`;
     canvas.getContext('2d')?.scale(ratio, ratio);
     this.pad = new SignaturePad(canvas, { ...SIGNATURE_PEN });
+    this.pad.addEventListener('beginStroke', () => this.error.set(''));
     this.pad.clear();
     const stored = drawableSignature(this.commande?.signature);
     if (stored) {
