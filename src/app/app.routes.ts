@@ -23,7 +23,7 @@ export const routes: Routes = [
   { path: 'recapcommande', loadComponent: () => import('./pages/recapcommande/recapcommande.page').then((m) => m.RecapCommandePage), canActivate: [authGuard] },
   { path: 'auth/signup', loadComponent: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
   { path: 'auth/forgot-password', loadComponent: () => import('./pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage) },
-  { path: 'modelcommande', loadComponent: placeholder, data: { title: 'Modèles de commande' } },
+  { path: 'modelcommande', loadComponent: () => import('./pages/modelcommande/modelcommande.page').then((m) => m.ModelcommandePage) },
   {
     path: 'settings',
     loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
@@ -35,7 +35,7 @@ export const routes: Routes = [
     ],
   },
   { path: 'commandeshisto', loadComponent: () => import('./pages/commandeshisto/commandeshisto.page').then((m) => m.CommandeshistoPage) },
-  { path: 'devis', loadComponent: placeholder, data: { title: 'Devis' } },
+  { path: 'devis', loadComponent: () => import('./pages/devis/devis.page').then((m) => m.DevisPage) },
   {
     path: 'gestionclients',
     loadComponent: () => import('./pages/gestionclients/gestionclients.page').then((m) => m.GestionclientsPage),
