@@ -203,6 +203,12 @@ export class DevisPage implements ViewWillEnter {
     );
   }
 
+  /** The currency sign of the quote's customer copy. */
+  protected signe(devis: Devis): string {
+    const devise = devis.client?.['devise'] as { signe?: unknown } | undefined;
+    return typeof devise?.signe === 'string' ? devise.signe : '';
+  }
+
   protected trackDevis(_index: number, devis: Devis): unknown {
     return devis;
   }

@@ -21,6 +21,7 @@ import {
   NavController,
   ToastController,
   ViewDidEnter,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -70,7 +71,7 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window
   providers: [ServiceModel],
   host: { '(window:resize)': 'width.set(innerWidth())' },
 })
-export class ModelcommandePage implements ViewDidEnter {
+export class ModelcommandePage implements ViewWillEnter, ViewDidEnter {
   private readonly session = inject(ServiceSession);
   private readonly service = inject(ServiceModel);
   private readonly photoService = inject(PhotoService);
@@ -102,6 +103,13 @@ export class ModelcommandePage implements ViewDidEnter {
       return;
     }
     void this.open();
+  }
+
+  /** Each time it shows: the context's order (a screen kept beneath may come back for another one) and the models. */
+  ionViewWillEnter(): void {
+    if (!this.carte) return;
+    this.commande.set(this.session.get<Commande>('commande') ?? null);
+    void this.reload();
   }
 
   ionViewDidEnter(): void {
@@ -178,8 +186,6 @@ export class ModelcommandePage implements ViewDidEnter {
 
   private async open(): Promise<void> {
     this.texts = (await firstValueFrom(this.translate.get([...MODEL_TEXTS]))) as ModelTexts;
-    this.commande.set(this.session.get<Commande>('commande') ?? null);
-    await this.reload();
   }
 
   private async reload(): Promise<void> {
