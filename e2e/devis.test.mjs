@@ -30,6 +30,14 @@ describe('the quotes of the current card', () => {
     await sheet.locator('button', { hasText: button }).click();
     await sheet.waitFor({ state: 'detached' });
   };
+  /** Moves within the application as its own links do (the context stays). */
+  const go = async (path) => {
+    await page.evaluate((p) => {
+      history.pushState({}, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, path);
+    await page.waitForURL(new RegExp(`${path}$`));
+  };
   const openQuotes = async () => {
     // Back through the screens above, to the dashboard.
     while (!/\/home$/.test(page.url())) {
@@ -88,6 +96,13 @@ describe('the quotes of the current card', () => {
     assert.ok(Object.keys(order.lignes).length > 0);
     const marked = (await history()).find((h) => h.id === quote.id);
     assert.deepEqual([marked.etatcommande, marked.updated], ['Validé', true]);
+
+    // The orders list of the device shows it.
+    await go('/commandes');
+    await shown().locator('[data-test="commande-row"]', { hasText: order.client.nomclient }).first().waitFor();
+    await screenshot(page, 'devis-order-in-list');
+    await go('/devis');
+    await rows().first().waitFor();
   });
 
   it('a quote whose customer is gone says so and changes nothing', async () => {

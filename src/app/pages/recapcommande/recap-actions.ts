@@ -228,4 +228,4 @@ export class RecapActions {
   }
 }
 
-export const i18nKeys = ['Articles absents du catalogue, non repris :', 'Les devis ne sont pas disponibles dans cette version.'];
+export const i18nKeys = ['Articles absents du catalogue, non repris :'];

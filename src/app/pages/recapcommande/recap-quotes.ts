@@ -1,5 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import type { Commande } from '../../models/orders';
+import type { Devis } from '../../providers/orders/quote-rules';
+import { ServiceDevis } from '../../providers/orders/service-devis';
 
 /** What the recap asks of the quotes service; quotes travel in server form (lines as a list, discounts as fractions). */
 export interface RecapQuotes {
@@ -11,12 +13,15 @@ export interface RecapQuotes {
   saveDevis(devis: Commande): Promise<number>;
 }
 
-export const MSG_DEVIS_INDISPONIBLE = 'Les devis ne sont pas disponibles dans cette version.';
-
-const unavailable = (): Promise<never> => Promise.reject(new Error(MSG_DEVIS_INDISPONIBLE));
-
 /** The quotes service the recap works with. */
 export const RECAP_QUOTES = new InjectionToken<RecapQuotes>('RECAP_QUOTES', {
   providedIn: 'root',
-  factory: (): RecapQuotes => ({ createCommande: unavailable, transformeCommande: unavailable, saveDevis: unavailable }),
+  factory: (): RecapQuotes => {
+    const quotes = inject(ServiceDevis);
+    return {
+      createCommande: (devis) => quotes.createCommande(devis as unknown as Devis),
+      transformeCommande: (devis, copie) => quotes.transformeCommande(devis as unknown as Devis, copie),
+      saveDevis: (devis) => quotes.saveDevis(devis as unknown as Devis),
+    };
+  },
 });

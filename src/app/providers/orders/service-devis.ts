@@ -159,12 +159,11 @@ export class ServiceDevis {
     return true;
   }
 
-  /** The stored quote must still be open (another screen may have accepted or cancelled it). */
+  /** The stored quote must still be open (another screen may have accepted or cancelled it); the recap hands in a copy of its own. */
   private async checkOpen(devis: Devis): Promise<void> {
     if (devis.id === undefined || devis.id === null) return;
     const stored = await this.database.get<HistoCommande>(tableName('HistoCommande', carteIdOf(devis) ?? ''), devis.id);
     if (stored !== -1 && (stored.etatcommande !== DEVIS_OUVERT || stored.typedecommande !== TYPE_DEVIS)) throw new OrderError(MSG_DEVIS_TRAITE);
-    if (devis.etatcommande !== DEVIS_OUVERT) throw new OrderError(MSG_DEVIS_TRAITE);
   }
 
   /**
