@@ -105,6 +105,21 @@ describe('the quotes of the current card', () => {
     await rows().first().waitFor();
   });
 
+  it('turns a quote into an order from its recap', async () => {
+    const quote = (await history()).filter(isOpen).find((q) => q.lignes.length > 0);
+    const before = (await orders()).length;
+    await choose(quote, 'Consulter le devis');
+    await page.waitForURL(/\/recapcommande$/);
+    await shown().locator('[data-test="recap-numero"]', { hasText: String(quote.numero) }).waitFor();
+    await screenshot(page, 'devis-recap');
+    await shown().locator('[data-test="recap-commander"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Passer en commande' }).click();
+    await page.waitForURL(/\/commande\/1$/);
+    await until(async () => (await orders()).length === before + 1, 'the order is stored');
+    assert.equal((await orders()).at(-1).client.id, quote.client.id);
+    assert.equal((await history()).find((h) => h.id === quote.id).etatcommande, 'Validé');
+  });
+
   it('a quote whose customer is gone says so and changes nothing', async () => {
     const all = await history();
     const quote = all.find((h) => isOpen(h) && h.lignes.length > 0);
