@@ -26,7 +26,8 @@ export const TABLE_RULES: readonly TableRule[] = [
   { table: 'ArticleDeclinaison', path: 'declinations', mode: 'replace' },
   { table: 'CatalogueSection', path: 'sections', mode: 'replace' },
   { table: 'HistoCommande', path: 'historical2', mode: 'security' },
-  { table: 'ModeleCommande', path: 'models', mode: 'replace' },
+  // Models made on the device stay until the export has sent them.
+  { table: 'ModeleCommande', path: 'models', mode: 'keepDevice' },
 ];
 
 export const PAGE_LIMIT = 1000;

@@ -24,7 +24,7 @@ import {
   CommandeQueue,
   highestIdPDA,
 } from './commande-queue';
-import { concatPages, DownloadStaging, mergeSecurity, type FinalizeMode } from './download-staging';
+import { concatPages, DownloadStaging, keepDeviceRecords, mergeSecurity, type FinalizeMode } from './download-staging';
 import { ChunkedTables } from './chunked-tables';
 import { LegacyTables } from './legacy-tables';
 import { chunkingOptions, type ChunkingOptions } from './table-chunks';
@@ -460,6 +460,10 @@ export class Database {
       const stored = await this.readTable(table);
       if (isCommande) before = stored.slice();
       rows = mergeSecurity(stored, pages);
+    } else if (mode === 'keepDevice') {
+      const stored = await this.readTable(table);
+      if (isCommande) before = stored.slice();
+      rows = keepDeviceRecords(stored, pages);
     } else {
       if (isCommande) before = await this.readTable(table);
       rows = concatPages(pages);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concatPages, DownloadStaging, mergeSecurity, type StagedPages } from './download-staging';
+import { concatPages, DownloadStaging, keepDeviceRecords, mergeSecurity, type StagedPages } from './download-staging';
 
 describe('DownloadStaging', () => {
   it('keeps pages per table in arrival order and ignores empty lists', () => {
@@ -62,5 +62,15 @@ describe('mergeSecurity', () => {
 
   it('a falsy updated does not protect the stored record', () => {
     expect(mergeSecurity([{ id: 1, updated: false, v: 'a' }], [[{ id: 1, v: 'b' }]])).toEqual([{ id: 1, v: 'b' }]);
+  });
+});
+
+describe('keepDeviceRecords', () => {
+  it.each([
+    ['a device model waiting for export stays after the server list', [{ id: 1 }, { nom: 'mine', updated: true }], [[{ id: 2 }]], [{ id: 2 }, { nom: 'mine', updated: true }]],
+    ['a sent model (no longer updated) goes', [{ id: 1 }, { nom: 'sent', updated: false }], [[{ id: 2 }]], [{ id: 2 }]],
+    ['the server copy of a record wins over a stored one of the same id', [{ id: 2, updated: true, v: 'old' }], [[{ id: 2, v: 'new' }]], [{ id: 2, v: 'new' }]],
+  ])('%s', (_name, stored, pages, expected) => {
+    expect(keepDeviceRecords(stored, pages as StagedPages)).toEqual(expected);
   });
 });

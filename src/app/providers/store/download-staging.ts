@@ -7,8 +7,12 @@
 import { type StoreRecord } from './store-record';
 import { isRecord } from '../../utils/is-record';
 
-/** How `finalizeTemp` writes the staged pages. */
-export type FinalizeMode = 'replace' | 'security';
+/**
+ * How `finalizeTemp` writes the staged pages: "replace" by them,
+ * "security" merged into the stored table, "keepDevice" replaced but for the
+ * records made on the device that still wait for export.
+ */
+export type FinalizeMode = 'replace' | 'security' | 'keepDevice';
 
 /** Pages of one table, in arrival order; a slot is emptied once taken over. */
 export type StagedPages = StoreRecord[][];
@@ -90,4 +94,21 @@ export function mergeSecurity(stored: StoreRecord[], pages: StagedPages): StoreR
     }
   }
   return stored;
+}
+
+/**
+ * Mode "keepDevice": the pages concatenated, followed by the stored records
+ * made on the device that still wait for export (a truthy `updated`, and an
+ * `id` the server did not send), in their order.
+ */
+export function keepDeviceRecords(stored: readonly StoreRecord[], pages: StagedPages): StoreRecord[] {
+  const table = concatPages(pages);
+  const sent = new Set(table.map((r) => (isRecord(r) ? r['id'] : undefined)).filter((id) => id !== undefined && id !== null));
+  for (const record of stored) {
+    if (!isRecord(record) || !record['updated']) continue;
+    const id = record['id'];
+    if (id !== undefined && id !== null && sent.has(id)) continue;
+    table.push(record);
+  }
+  return table;
 }
