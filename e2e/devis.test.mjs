@@ -19,6 +19,8 @@ describe('the quotes of the current card', () => {
   let app;
   let page;
   const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  /** One screen shown: the page transition has ended. */
+  const settled = () => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
   const rows = () => shown().locator('[data-test="devis-row"]');
   const history = async () => (await readTable(page, 'HistoCommande1')) ?? [];
   const orders = async () => (await readTable(page, 'Commande')) ?? [];
@@ -67,13 +69,18 @@ describe('the quotes of the current card', () => {
     assert.ok(open.length > 3, 'the demonstration card has open quotes');
     await rows().first().filter({ hasText: String(open[0].numero) }).waitFor();
     assert.match(await rows().first().innerText(), new RegExp(`Devis`));
+    await settled();
     await screenshot(page, 'devis');
 
     const wanted = open[2].client;
-    await shown().locator('[data-test="search"] input').fill(wanted.nomclient.toLowerCase());
-    const expected = open.filter((q) => q.client.nomclient === wanted.nomclient).length;
-    await until(async () => (await rows().count()) === expected, `${expected} quotes of ${wanted.nomclient}`);
-    for (const text of await shown().locator('[data-test="devis-client"]').allInnerTexts()) assert.ok(text.includes(wanted.nomclient));
+    const term = wanted.codeclient.toLowerCase();
+    const fold = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+    const fields = ['codeclient', 'nomclient', 'adrcodepostal', 'adrville', 'livcodepostal', 'livville'];
+    const expected = open.filter((q) => fields.some((f) => typeof q.client[f] === 'string' && fold(q.client[f]).includes(term))).length;
+    await shown().locator('[data-test="search"] input').fill(term);
+    await until(async () => (await rows().count()) === expected, `${expected} quotes for "${term}"`);
+    assert.ok(expected >= 1);
+    await settled();
     await screenshot(page, 'devis-search');
     await shown().locator('[data-test="search"] input').fill('');
     await until(async () => (await rows().count()) > expected, 'every open quote again');
@@ -100,6 +107,7 @@ describe('the quotes of the current card', () => {
     // The orders list of the device shows it.
     await go('/commandes');
     await shown().locator('[data-test="commande-row"]', { hasText: order.client.nomclient }).first().waitFor();
+    await settled();
     await screenshot(page, 'devis-order-in-list');
     await go('/devis');
     await rows().first().waitFor();
@@ -111,6 +119,7 @@ describe('the quotes of the current card', () => {
     await choose(quote, 'Consulter le devis');
     await page.waitForURL(/\/recapcommande$/);
     await shown().locator('[data-test="recap-numero"]', { hasText: String(quote.numero) }).waitFor();
+    await settled();
     await screenshot(page, 'devis-recap');
     await shown().locator('[data-test="recap-commander"]').click();
     await page.locator('ion-action-sheet button', { hasText: 'Passer en commande' }).click();
@@ -130,6 +139,7 @@ describe('the quotes of the current card', () => {
     await choose(quote, 'Passer en commande');
     const alert = page.locator('ion-alert');
     await alert.locator('.alert-message', { hasText: 'Impossible de trouver le client !' }).waitFor();
+    await settled();
     await screenshot(page, 'devis-client-absent');
     await alert.locator('button', { hasText: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
@@ -168,6 +178,7 @@ describe('the quotes of the current card', () => {
     await page.setViewportSize({ width: 390, height: 800 });
     await openQuotes();
     await rows().first().waitFor();
+    await settled();
     await screenshot(page, 'devis-phone');
     await shown().locator('[data-test="cancel-all"]').click();
     const sheet = page.locator('ion-action-sheet');

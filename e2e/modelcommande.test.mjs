@@ -16,6 +16,8 @@ describe('order models', () => {
   let app;
   let page;
   const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  /** One screen shown: the page transition has ended. */
+  const settled = () => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
   const rows = () => shown().locator('[data-test="model-row"]');
   const models = async () => (await readTable(page, 'ModeleCommande1')) ?? [];
   const orders = async () => (await readTable(page, 'Commande')) ?? [];
@@ -62,6 +64,7 @@ describe('order models', () => {
     await panel.locator('[data-test="model-title"]', { hasText: chosen.nom }).waitFor();
     assert.equal(await panel.locator('[data-test="model-line"]').count(), chosen.lignes.filter((l) => l.quantite > 0).length);
     await shown().locator('[data-test="commander"]').waitFor();
+    await settled();
     await screenshot(page, 'modelcommande');
 
     // A bin tapped, then "Annuler": nothing goes and nothing else is selected.
@@ -105,6 +108,7 @@ describe('order models', () => {
       [made.updated, made.id, made.lignes.map((l) => [l.article.id, l.quantite])],
       [true, undefined, [[candidate.id, candidate.pcb]]],
     );
+    await settled();
     await screenshot(page, 'modelcommande-order');
 
     // "Commander" takes the model to a new order for the customer picked next.
@@ -134,11 +138,17 @@ describe('order models', () => {
   it('shows the lines as a side menu on a phone-sized screen', async () => {
     await page.setViewportSize({ width: 390, height: 800 });
     await openModels();
+    await settled();
     await screenshot(page, 'modelcommande-phone');
     await rows().first().click();
     const panel = page.locator('[data-test="model-lines"]');
     await panel.locator('[data-test="model-title"]').waitFor();
-    await page.waitForFunction(() => document.querySelector('ion-menu[data-test="model-lines"]')?.classList.contains('show-menu'));
+    // Open once it has slid in to the window's edge.
+    await page.waitForFunction(() => {
+      const inner = document.querySelector('ion-menu[data-test="model-lines"]')?.shadowRoot?.querySelector('.menu-inner');
+      return !!inner && Math.abs(inner.getBoundingClientRect().right - innerWidth) < 1;
+    });
+    await settled();
     await screenshot(page, 'modelcommande-lines-phone');
     await shown().locator('[data-test="close-model"]').click();
     await page.waitForFunction(() => !document.querySelector('ion-menu[data-test="model-lines"]')?.classList.contains('show-menu'));
