@@ -36,7 +36,7 @@ import { Settings } from '../../providers/account/settings';
 import type { ConfirmationCible } from '../../providers/account/device-info';
 import { DownloadCartesService } from '../../providers/download/download-cartes.service';
 import { failureText } from '../../providers/orders/engine-ports';
-import { DEVIS_ANNULE, DEVIS_ANNULES, Devis, newestFirst } from '../../providers/orders/quote-rules';
+import { DEVIS_ANNULE, DEVIS_ANNULES, Devis, foldInBatches, newestFirst } from '../../providers/orders/quote-rules';
 import { ClientIntrouvableError, ServiceDevis } from '../../providers/orders/service-devis';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { DEVIS_TEXTS, DevisAction, DevisTexts, confirmationButtons, devisButtons } from './devis-actions';
@@ -143,6 +143,7 @@ export class DevisPage implements ViewWillEnter {
       if (version !== this.readVersion) {
         this.allcommandes = newestFirst(await this.service.getDevis(this.carte));
         this.readVersion = version;
+        void foldInBatches(this.allcommandes);
       }
     } catch (e: unknown) {
       this.notify(failureText(e));

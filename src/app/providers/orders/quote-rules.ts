@@ -80,6 +80,21 @@ function searchTexts(record: { client?: Record<string, unknown> }): readonly str
 }
 
 /**
+ * Folds the customers' search texts ahead of the first search, a batch at a
+ * time with a pause between batches, so that the page stays free for typing.
+ */
+export async function foldInBatches(
+  quotes: readonly { client?: Record<string, unknown> }[],
+  batch = 2000,
+  pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+): Promise<void> {
+  for (let start = 0; start < quotes.length; start += batch) {
+    for (let i = start; i < Math.min(quotes.length, start + batch); i++) searchTexts(quotes[i]!);
+    await pause();
+  }
+}
+
+/**
  * The quotes a term keeps, in the list's order: every quote for an empty
  * term; for two digits, the delivery postcodes that begin with them; else
  * the customers whose fields, without accents and in lower case, contain the
