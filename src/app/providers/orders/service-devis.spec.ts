@@ -150,15 +150,16 @@ describe('ServiceDevis: a conversion stands whole or not at all', () => {
     expect([(await t.orders()).length, devis.etatcommande, (await t.storedQuote())?.etatcommande]).toEqual([0, 'Terminée', 'Terminée']);
   });
 
-  it('sets the quote open again when the finished order cannot be stored', async () => {
+  it('sets the stored quote back as it was when the finished order cannot be stored (the recap hands in its own copy)', async () => {
     const t = await setup();
     let commandeWrites = 0;
     // The order is first stored empty, then whole: the second write is refused.
     t.store.failWrites = (key) => key === 'Commande' && ++commandeWrites === 2;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const devis = quote();
+    const devis = quote({ etatcommande: 'histo' });
     await expect(t.service.createCommande(devis)).rejects.toThrow('write refused');
-    expect([(await t.orders()).length, devis.etatcommande, (await t.storedQuote())?.etatcommande]).toEqual([0, 'Terminée', 'Terminée']);
+    const stored = await t.storedQuote();
+    expect([(await t.orders()).length, devis.etatcommande, stored?.etatcommande, stored?.updated]).toEqual([0, 'histo', 'Terminée', undefined]);
   });
 
   it('refuses every order write during an export: nothing stands, the quote stays open', async () => {

@@ -66,7 +66,7 @@ export class ServiceDevis {
     if (converting.has(key)) throw new OrderError(MSG_DEVIS_TRAITE);
     converting.add(key);
     try {
-      await this.checkOpen(devis);
+      const stored = await this.checkOpen(devis);
       const commande = await this.build({ ...devis }, false);
       const etat = devis.etatcommande;
       const updated = devis.updated;
@@ -83,8 +83,12 @@ export class ServiceDevis {
         await this.finish(commande);
       } catch (e: unknown) {
         devis.etatcommande = etat;
-        await this.saveDevis(devis).catch((again: unknown) => console.error('The quote could not be set open again', again));
         devis.updated = updated;
+        // The stored quote goes back as it was read: open, and waiting for export only if it was.
+        const back = stored === -1 ? { ...devis, etatcommande: DEVIS_OUVERT } : stored;
+        await this.database
+          .save(tableName('HistoCommande', carteIdOf(devis) ?? ''), back, { raise: true })
+          .catch((again: unknown) => console.error('The quote could not be set open again', again));
         await this.discard(commande);
         throw e;
       }
@@ -160,10 +164,11 @@ export class ServiceDevis {
   }
 
   /** The stored quote must still be open (another screen may have accepted or cancelled it); the recap hands in a copy of its own. */
-  private async checkOpen(devis: Devis): Promise<void> {
-    if (devis.id === undefined || devis.id === null) return;
+  private async checkOpen(devis: Devis): Promise<HistoCommande | -1> {
+    if (devis.id === undefined || devis.id === null) return -1;
     const stored = await this.database.get<HistoCommande>(tableName('HistoCommande', carteIdOf(devis) ?? ''), devis.id);
     if (stored !== -1 && (stored.etatcommande !== DEVIS_OUVERT || stored.typedecommande !== TYPE_DEVIS)) throw new OrderError(MSG_DEVIS_TRAITE);
+    return stored;
   }
 
   /**
