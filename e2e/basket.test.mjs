@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { resetDemo, screenshot, startApp } from './lib/harness.mjs';
 import { signIn } from './lib/sign-in.mjs';
-import { readTable } from './lib/store.mjs';
+import { readTable, store } from './lib/store.mjs';
 
 async function until(condition, what, timeout = 15_000) {
   const end = Date.now() + timeout;
@@ -198,6 +198,32 @@ describe('basket and purchase-history grid', () => {
     await page.setViewportSize({ width: 390, height: 800 });
     await shown().locator('.search-toolbar [data-test="grid-search"]').waitFor();
     await screenshot(page, 'cadencier-phone');
+    await page.setViewportSize({ width: 1200, height: 800 });
+  });
+
+  it('slides the first row open once, the first time the basket opens with a row, and scans on a phone', async () => {
+    // The hint is short: note that a row slid open, whenever it happens.
+    await page.evaluate(() => {
+      window.__slid = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-test="basket-row"].item-sliding-active-slide')) window.__slid = true;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await goInApp('/panier');
+    await page.waitForFunction(() => window.__slid === true);
+    await page.locator('[data-test="basket-row"].item-sliding-active-slide').waitFor({ state: 'detached' });
+    const settings = (await store(page, 'get', ['_settings']))._settings;
+    assert.equal(settings.dejaVuSliderPanier, true);
+
+    await page.setViewportSize({ width: 390, height: 800 });
+    await shown().locator('[data-test="fab"]').click();
+    await shown().locator('[data-test="fab-scanner"]').click();
+    const sheet = page.locator('ion-modal.scan-sheet');
+    await sheet.locator('[data-test="basket-row"]').first().waitFor();
+    await shown().locator('[data-test="scan-frame"]').waitFor();
+    await screenshot(page, 'basket-scan-phone');
+    await sheet.locator('[data-test="scan-close"]').click();
+    await sheet.waitFor({ state: 'hidden' });
     await page.setViewportSize({ width: 1200, height: 800 });
   });
 });
