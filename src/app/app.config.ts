@@ -19,6 +19,8 @@ import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
 import { AuthInterceptor } from './providers/account/auth-interceptor';
 import { Database } from './providers/store/database';
 import { Settings } from './providers/account/settings';
+import { ORDER_SCAN } from './providers/catalogue/service-scanner';
+import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
 
 /** Runs to completion before any route is resolved: open the store, then load the settings. */
@@ -43,6 +45,7 @@ export const appConfig: ApplicationConfig = {
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     { provide: Database, useFactory: () => new Database(inject(KEY_VALUE_STORE)) },
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
+    { provide: ORDER_SCAN, useFactory: orderScanLookup },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, barcodeOutline, scanOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { ArticleComponent } from '../../components/article/article.component';
+import { ScanOverlayComponent } from '../../components/scan-overlay/scan-overlay.component';
 import { WatermarkComponent } from '../../components/watermarkcss/watermark.component';
 import type { Carte } from '../../models/catalogue';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
@@ -50,6 +51,7 @@ export const SHEET_BREAKPOINTS = [0, 0.25, 0.4, 0.55, 1];
     DecimalPipe,
     TranslatePipe,
     WatermarkComponent,
+    ScanOverlayComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

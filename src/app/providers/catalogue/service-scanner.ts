@@ -93,6 +93,7 @@ export class ServiceScanner {
   private readonly messageState = signal<string | null>(null);
   private readonly productState = signal<Product | null>(null);
   private readonly signeState = signal<string | null>(null);
+  private readonly handledState = signal(0);
 
   /** The scanner is open: screens show their camera overlay and a see-through background. */
   readonly scannerOpen: Signal<boolean> = this.openState.asReadonly();
@@ -104,6 +105,11 @@ export class ServiceScanner {
   readonly product: Signal<Product | null> = this.productState.asReadonly();
   /** Currency sign the catalogue hands over for the scan screen. */
   readonly signe: Signal<string | null> = this.signeState.asReadonly();
+  /**
+   * Moves on after each code handled: a code read twice changes the order's
+   * line in place and leaves the other signals as they were.
+   */
+  readonly scanCount: Signal<number> = this.handledState.asReadonly();
 
   readonly scanCooldownMs = SCAN_COOLDOWN_MS;
 
@@ -280,6 +286,7 @@ export class ServiceScanner {
       this.messageState.set(SCAN_ERROR);
       this.flash('error');
     }
+    this.handledState.update((n) => n + 1);
     await wait(PROCESSING_HOLD_MS);
     this.isProcessingScan = false;
   }

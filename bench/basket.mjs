@@ -1,0 +1,286 @@
+// Basket and purchase-history grid benchmark: an order of many lines on a
+// card of many articles, in headless Chromium against the production build.
+// Signs in, lets the automatic download store the card, starts an order for
+// the customer with the longest purchase history, types the codes of
+// `--lines` articles into the basket, then measures:
+//
+//   - a tap on a row's "+" in the basket (and in the grid) to the footer's
+//     new totals painted;
+//   - opening the basket (and the grid, first with its history map built,
+//     then again) to its first row painted;
+//   - scrolling each list from its top to its end, frame by frame, beside the
+//     idle frame cadence of the same screen;
+//   - the long tasks of each of these.
+//
+//   node bench/basket.mjs [--articles N] [--customers N] [--history N] [--lines N]
+//                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { startHost } from '../desktop-host/main.mjs';
+import { chromiumPath } from '../e2e/lib/harness.mjs';
+import { readTable } from '../e2e/lib/store.mjs';
+import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { armFooterWatch, idleFrames, installBasketProbes, openInApp, readFooterWatch, readOpen, scrollList } from './basket-probes.mjs';
+import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
+
+const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const VIEWPORT = { width: 1200, height: 800 };
+const FRAME_MS = 1000 / 60;
+
+const { values: opts } = parseArgs({
+  options: {
+    articles: { type: 'string', default: '100000' },
+    customers: { type: 'string', default: '20' },
+    history: { type: 'string', default: '2000' },
+    photos: { type: 'string', default: '50' },
+    lines: { type: 'string', default: '300' },
+    runs: { type: 'string', default: '7' },
+    'scroll-runs': { type: 'string', default: '3' },
+    'scroll-step': { type: 'string', default: '300' },
+    'reuse-build': { type: 'boolean', default: false },
+    timeout: { type: 'string', default: '600' },
+  },
+});
+const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
+const LINES = Number(opts.lines);
+const RUNS = Math.max(1, Number(opts.runs));
+const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
+const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
+const timeoutMs = Number(opts.timeout) * 1000;
+const silent = { info() {}, warn() {}, error() {}, log() {} };
+
+// ---- figures ----
+
+const median = (list) => {
+  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
+const spread = (list) => `${ms(median(list))} (${ms(Math.min(...list))}–${ms(Math.max(...list))})`;
+const max = (list) => list.reduce((a, b) => Math.max(a, b), 0);
+
+function printTable(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  for (const r of rows) console.log(r.map((c, i) => String(c).padEnd(widths[i])).join('  '));
+}
+
+function frameStats(intervals) {
+  const over16 = intervals.filter((i) => i > FRAME_MS + 0.05).length;
+  return { frames: intervals.length, over16, pct: (100 * over16) / Math.max(1, intervals.length), longest: max(intervals) };
+}
+
+/** Long tasks (wall-clock [start, duration] from the stall probes) within [from, to] of the page clock. */
+async function longTasks(page, from, to) {
+  const { longTasks: all } = await page.evaluate(readProbes, '');
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const list = (all ?? []).map(([at, d]) => [at - origin, d]).filter(([at, d]) => at + d >= from && at <= to);
+  return { count: list.length, longest: max(list.map(([, d]) => d)) };
+}
+
+// ---- the run ----
+
+function screens(page) {
+  const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  const settled = () => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, { timeout: 60_000 });
+  return { shown, settled };
+}
+
+async function signIn(page) {
+  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
+    const input = page.locator(`[data-test="${field}"] input`);
+    await input.fill(text);
+    await input.blur();
+  }
+  const started = Date.now();
+  log('signing in; the download runs ...');
+  await page.locator('[data-test="login"]').click();
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  const bar = page.locator('[data-test="download-bar"]');
+  await bar.waitFor({ state: 'attached', timeout: 60_000 });
+  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
+  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The customer who bought the most articles the card still sells, in orders of kind "normal". */
+async function longestHistory(page) {
+  const articles = new Map(((await readTable(page, 'Article1')) ?? []).map((a) => [a.id, a]));
+  const bought = new Map();
+  for (const h of (await readTable(page, 'HistoCommande1')) ?? []) {
+    if (h.typedecommande !== 'normal' || !h.client) continue;
+    const entry = bought.get(h.client.id) ?? { client: h.client, ids: new Set() };
+    for (const l of h.lignes ?? []) if (articles.has(l.article?.id)) entry.ids.add(l.article.id);
+    bought.set(h.client.id, entry);
+  }
+  const best = [...bought.values()].sort((a, b) => b.ids.size - a.ids.size)[0];
+  return { client: best.client, historyArticles: best.ids.size, articles };
+}
+
+async function open(page, ui, path, selector) {
+  await page.evaluate(resetStallProbes);
+  await page.evaluate(openInApp, { path, selector });
+  await page.waitForFunction(() => window.__basket.open?.done === true, null, { timeout: 120_000 });
+  const w = await page.evaluate(readOpen);
+  await ui.settled();
+  return { painted: w.painted - w.start, tasks: await longTasks(page, w.start, w.painted) };
+}
+
+async function back(page, ui, urlPattern) {
+  await ui.shown().locator('[data-test="back"]').click();
+  await page.waitForURL(urlPattern);
+  await ui.settled();
+}
+
+/** Taps the first row's plus and times the footer's new totals painted. */
+async function tapPlus(page, ui, test) {
+  await page.evaluate(resetStallProbes);
+  await page.evaluate(armFooterWatch);
+  await ui.shown().locator(`[data-test="${test}"]`).first().click();
+  await page.waitForFunction(() => window.__basket.footer?.done === true, null, { timeout: 30_000 });
+  const w = await page.evaluate(readFooterWatch, test);
+  const tasks = await longTasks(page, w.click, w.painted);
+  // Let the save of the step end before the next tap.
+  await page.waitForTimeout(300);
+  return { painted: w.painted - w.click, tasks };
+}
+
+async function scroll(page) {
+  const passes = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    await page.evaluate(resetStallProbes);
+    const r = await page.evaluate(scrollList, { step: SCROLL_STEP });
+    passes.push({ ...frameStats(r.intervals), distance: r.distance, reached: r.reached, time: r.end - r.start, tasks: await longTasks(page, r.start, r.end) });
+  }
+  const idle = frameStats((await page.evaluate(idleFrames, 300)).intervals);
+  return { passes, idle };
+}
+
+async function run(context, host) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  const ui = screens(page);
+  await page.goto(await host.openStartFile());
+  await page.waitForURL(host.url);
+  await signIn(page);
+  await ui.settled();
+
+  const { client, historyArticles, articles } = await longestHistory(page);
+  log(`order for ${client.nomclient} (${historyArticles} articles in the history) ...`);
+  await ui.shown().locator('[data-test="tile-commande"]').click();
+  await page.waitForURL(/\/clients$/);
+  await ui.settled();
+  await ui.shown().locator('[data-test="search"] input').fill(client.codeclient);
+  await ui.shown().locator('[data-test="client-row"]', { hasText: client.nomclient }).first().click();
+  await page.waitForURL(/\/commande\/1$/);
+  await ui.settled();
+  await ui.shown().locator('[data-test="order-totals"]').waitFor();
+
+  await open(page, ui, '/panier', '[data-test="basket-empty"]');
+  const sellable = [...articles.values()].filter((a) => Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence).slice(0, LINES);
+  log(`typing ${sellable.length} codes into the basket ...`);
+  const field = ui.shown().locator('[data-test="code"] input');
+  const typingStarted = Date.now();
+  for (const [i, a] of sellable.entries()) {
+    await field.fill(a.codearticle);
+    await field.press('Enter');
+    await page.waitForFunction((code) => document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="basket-row"]')?.getAttribute('data-code') === code, a.codearticle, { timeout: 30_000 });
+    if ((i + 1) % 50 === 0) log(`  ${i + 1} lines`);
+  }
+  const typing = (Date.now() - typingStarted) / sellable.length;
+  // Back to the default order, so that rows are not led by a highlighted line.
+  await back(page, ui, /\/commande\/1$/);
+
+  log('measuring the basket ...');
+  const basketOpen = [];
+  for (let i = 0; i < RUNS; i++) {
+    basketOpen.push(await open(page, ui, '/panier', '[data-test="basket-row"]'));
+    if (i < RUNS - 1) await back(page, ui, /\/commande\/1$/);
+  }
+  const basketPlus = [];
+  for (let i = 0; i < RUNS; i++) basketPlus.push(await tapPlus(page, ui, 'row-plus'));
+  const basketScroll = await scroll(page);
+  await back(page, ui, /\/commande\/1$/);
+
+  log('measuring the grid ...');
+  const gridFirst = await open(page, ui, '/cadencier', '[data-test="grid-row"]');
+  const gridRows = await page.evaluate(() => document.querySelector('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')?.scrollHeight / 132);
+  const gridAgain = [];
+  for (let i = 0; i < RUNS; i++) {
+    await back(page, ui, /\/commande\/1$/);
+    gridAgain.push(await open(page, ui, '/cadencier', '[data-test="grid-row"]'));
+  }
+  const gridPlus = [];
+  for (let i = 0; i < RUNS; i++) gridPlus.push(await tapPlus(page, ui, 'grid-plus'));
+  const gridScroll = await scroll(page);
+  const order = ((await readTable(page, 'Commande')) ?? []).at(-1);
+  return { client, historyArticles, gridRows, typing, order, basketOpen, basketPlus, basketScroll, gridFirst, gridAgain, gridPlus, gridScroll };
+}
+
+function report(r) {
+  const lines = Object.keys(r.order?.lignes ?? {}).length;
+  console.log(`\nBasket and purchase-history grid: ${Object.entries(sizes).map(([k, v]) => `${v} ${k}`).join(', ')};`);
+  console.log(`an order of ${lines} lines for ${r.client.nomclient} (grid of ${Math.round(r.gridRows)} rows from ${r.historyArticles} bought articles);`);
+  console.log(`headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; times in ms, "median (min–max)" of ${RUNS} runs; painted = first task after the frame that shows it.`);
+  console.log(`(typing a code into the basket, to its row shown first: ${ms(r.typing)} ms a code, Playwright's own steps included)\n`);
+  const taskText = (list) => `${max(list.map((o) => o.tasks.count))} / ${ms(max(list.map((o) => o.tasks.longest)))}`;
+  printTable([
+    ['', 'time', 'long tasks: most in one run / longest'],
+    ['basket: tap on "+" → footer totals painted', spread(r.basketPlus.map((o) => o.painted)), taskText(r.basketPlus)],
+    ['basket: opened → first row painted', spread(r.basketOpen.map((o) => o.painted)), taskText(r.basketOpen)],
+    ['grid: opened the first time (history map built) → first row painted', ms(r.gridFirst.painted), taskText([r.gridFirst])],
+    ['grid: opened again → first row painted', spread(r.gridAgain.map((o) => o.painted)), taskText(r.gridAgain)],
+    ['grid: tap on "+" → footer totals painted', spread(r.gridPlus.map((o) => o.painted)), taskText(r.gridPlus)],
+  ]);
+  console.log(`\nScrolling each list from its top to its end, ${SCROLL_STEP} px per animation frame; ${SCROLL_RUNS} passes`);
+  const scrollRow = (name, s) => {
+    const passes = s.passes;
+    return [
+      name,
+      `${ms(passes[0].distance)} px`,
+      ms(median(passes.map((p) => p.frames))),
+      `${median(passes.map((p) => p.pct)).toFixed(1)}% (${passes.map((p) => p.over16).join(', ')} frames)`,
+      `${s.idle.pct.toFixed(1)}%`,
+      `${median(passes.map((p) => p.longest)).toFixed(1)}`,
+      `${max(passes.map((p) => p.tasks.count))} / ${ms(max(passes.map((p) => p.tasks.longest)))}`,
+    ];
+  };
+  printTable([
+    ['', 'distance', 'frames', 'frames > 16.7 ms', 'floor: idle', 'longest frame', 'long tasks / longest'],
+    scrollRow('basket', r.basketScroll),
+    scrollRow('grid', r.gridScroll),
+  ]);
+  console.log('(floor: the same share of frames over 16.7 ms on the same screen left idle; headless frames come at the display rate the browser chooses)');
+  const problems = [];
+  if (lines !== LINES) problems.push(`the stored order holds ${lines} lines, ${LINES} were typed`);
+  for (const [name, s] of [['basket', r.basketScroll], ['grid', r.gridScroll]]) for (const p of s.passes) if (p.reached < p.distance - 1) problems.push(`the ${name} stopped at ${ms(p.reached)} of ${ms(p.distance)} px`);
+  if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
+}
+
+// ---- main ----
+
+const started = Date.now();
+const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-basket-build'), reuse: opts['reuse-build'] });
+log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
+const server = await startServer(port, sizes);
+const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
+let host = null;
+let browser = null;
+try {
+  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
+  await context.addInitScript(installProbes);
+  await context.addInitScript(installBasketProbes);
+  report(await run(context, host));
+  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
+} finally {
+  await browser?.close().catch(() => undefined);
+  await host?.close().catch(() => undefined);
+  await server.stop();
+  rmSync(userDataDir, { recursive: true, force: true });
+}

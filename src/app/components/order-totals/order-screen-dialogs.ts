@@ -1,0 +1,62 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { Commande, LigneCommande } from '../../models/orders';
+import { ARTICLE_SHEET, isSheetResult } from '../../pages/catalogue/article-sheet';
+import { MONTANTS_COMMANDE_DIALOG, REMISE_LIGNES_DIALOG } from './order-dialog-loaders';
+
+/** A list the article sheet can move through with a swipe: its products in their shown order. */
+export interface SheetPages {
+  readonly produits: readonly LigneCommande[];
+}
+
+/**
+ * The dialogs the order screens open over their lists: the article sheet
+ * (full screen, opened again on the neighbour the user swiped to), the
+ * order-wide line discount and the per-date amounts of a staggered order.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderScreenDialogs {
+  private readonly modals = inject(ModalController);
+  private readonly sheet = inject(ARTICLE_SHEET);
+  private readonly remiseLignes = inject(REMISE_LIGNES_DIALOG);
+  private readonly montants = inject(MONTANTS_COMMANDE_DIALOG);
+
+  hasRemiseLignes(): boolean {
+    return this.remiseLignes !== null;
+  }
+
+  /**
+   * The sheet on a product of `pages`; `changed` runs after each close, as
+   * the sheet changes the order in place.
+   */
+  async openSheet(commande: Commande, product: LigneCommande, pages: SheetPages, changed: () => void): Promise<void> {
+    if (!this.sheet) return;
+    let current: unknown = product;
+    let index = pages.produits.indexOf(product);
+    let shown: unknown = pages;
+    for (;;) {
+      const data = await this.present(await this.sheet(), { commande, product: current, pages: shown, index: index < 0 ? null : index }, true);
+      changed();
+      if (!isSheetResult(data)) return;
+      current = data.product;
+      index = data.index;
+      shown = data.pages ?? shown;
+    }
+  }
+
+  async openRemiseLignes(commande: Commande): Promise<void> {
+    if (this.remiseLignes) await this.present(await this.remiseLignes(), { commande }, false);
+  }
+
+  async openMontants(commande: Commande): Promise<void> {
+    if (this.montants) await this.present(await this.montants(), { commande }, false);
+  }
+
+  private async present(component: Type<unknown>, componentProps: Record<string, unknown>, fullScreen: boolean): Promise<unknown> {
+    const modal = await this.modals.create({ component, componentProps });
+    if (fullScreen) for (const [name, value] of [['--width', '100%'], ['--height', '100%'], ['--border-radius', '0']]) modal.style.setProperty(name, value);
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    return data;
+  }
+}

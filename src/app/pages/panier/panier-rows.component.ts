@@ -1,0 +1,142 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, viewChildren } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { IonBadge, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, chevronDown, chevronForward, remove, trash } from 'ionicons/icons';
+import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
+import type { Commande } from '../../models/orders';
+import { stockColour } from '../../providers/catalogue/product';
+import { BasketRow, RowView, plannedDates, rowHeight, rowView } from './panier-rules';
+import { RowHeightsStrategy } from './row-heights-strategy';
+
+/** Rows drawn ahead of and behind the visible part of the list. */
+export const ROWS_BUFFER_PX = 800;
+
+/** A row's control, as the basket acts on it. */
+export interface RowAction {
+  readonly row: BasketRow;
+  /** The delete came from the row's slide option (a staggered order then does nothing). */
+  readonly slide?: boolean;
+}
+
+/**
+ * The basket's rows (the main list, and the same list in the scan sheet):
+ * a virtual list of rows of known heights with photo, amounts, stock,
+ * discounts, the staggered dates fold-out, the quantity badge and the
+ * controls; a row slides open on its delete option.
+ */
+@Component({
+  selector: 'app-panier-rows',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DecimalPipe, TranslatePipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, IonButton, IonBadge],
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(ROWS_BUFFER_PX) }],
+  templateUrl: './panier-rows.component.html',
+  styleUrl: './panier-rows.component.scss',
+})
+export class PanierRowsComponent {
+  readonly rows = input.required<readonly BasketRow[]>();
+  readonly commande = input.required<Commande>();
+  /** Moves after each change of the order, which changes in place. */
+  readonly version = input(0);
+  readonly signe = input('');
+  readonly gestionStock = input(false);
+  readonly wide = input(true);
+
+  readonly plus = output<RowAction>();
+  readonly moins = output<RowAction>();
+  readonly supp = output<RowAction>();
+  readonly select = output<RowAction>();
+
+  private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as RowHeightsStrategy;
+  private readonly slidings = viewChildren(IonItemSliding);
+  private readonly viewport = viewChildren(CdkVirtualScrollViewport);
+  /** Article ids whose staggered dates are folded out. */
+  private readonly open = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly staggered = computed(() => {
+    this.version();
+    return !!this.commande().multiLivraison;
+  });
+
+  protected readonly views = computed((): RowView[] => {
+    this.version();
+    const commande = this.commande();
+    return this.rows().map((row) => rowView(row, commande));
+  });
+
+  protected readonly heights = computed((): number[] => {
+    const views = this.views();
+    const open = this.open();
+    const staggered = this.staggered();
+    const stock = this.gestionStock();
+    const commande = this.commande();
+    return this.rows().map((row, i) => {
+      const view = views[i]!;
+      const fold = staggered && !row.free && !row.highlighted;
+      const id = String(row.line.article.id);
+      return rowHeight({
+        stock,
+        discounts: view.remise !== null || view.remise2 !== null,
+        personnalisation: view.personnalisation !== null,
+        foldLines: fold ? 1 + (open.has(id) ? plannedDates(commande, id).length : 0) : 0,
+      });
+    });
+  });
+
+  protected readonly stockColour = stockColour;
+  protected readonly trackRow = (_: number, row: BasketRow): string => row.key;
+
+  constructor() {
+    addIcons({ add, remove, trash, chevronDown, chevronForward });
+    effect(() => this.strategy.setHeights(this.heights()));
+  }
+
+  protected dates(row: BasketRow): { name: string; day: string; quantite: number }[] {
+    return plannedDates(this.commande(), row.line.article.id);
+  }
+
+  protected isOpen(row: BasketRow): boolean {
+    return this.open().has(String(row.line.article.id));
+  }
+
+  protected toggleDates(event: Event, row: BasketRow): void {
+    event.stopPropagation();
+    const id = String(row.line.article.id);
+    const next = new Set(this.open());
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    this.open.set(next);
+  }
+
+  /** A control's tap stays with the control: the row's own tap (the article sheet) does not follow. */
+  protected act(event: Event, kind: 'plus' | 'moins' | 'supp', row: BasketRow): void {
+    event.stopPropagation();
+    this[kind].emit({ row });
+  }
+
+  protected async slideDelete(event: Event, row: BasketRow, sliding: IonItemSliding): Promise<void> {
+    event.stopPropagation();
+    await sliding.close();
+    this.supp.emit({ row, slide: true });
+  }
+
+  /** Back to the first row. */
+  scrollToTop(): void {
+    this.viewport()[0]?.scrollToOffset(0);
+  }
+
+  /** Slides the first row open on its delete option, and closes it again after `ms`. */
+  async hint(ms: number): Promise<void> {
+    const first = this.slidings()[0];
+    if (!first) return;
+    await first.open('start');
+    setTimeout(() => void first.close(), ms);
+  }
+
+  /** The list was shown while hidden (scan sheet): measure the viewport again. */
+  measure(): void {
+    this.viewport()[0]?.checkViewportSize();
+  }
+}
