@@ -5,7 +5,7 @@ import { ServiceSession } from '../../providers/account/service-session';
 import { client, order } from '../../providers/orders/testing/engine-fakes';
 import { CommandeListeSource, MSG_REFERENCEMENT, MSG_REFERENCEMENT_OFF, referencementOn } from './commande-liste-source';
 
-function setup(carte: Carte, customer: Client, held?: Commande) {
+function setup(carte: Carte, customer: Client, held?: Commande, models: unknown = null) {
   const session = new ServiceSession();
   session.set('carte', carte);
   session.set('client', customer);
@@ -19,7 +19,7 @@ function setup(carte: Carte, customer: Client, held?: Commande) {
   };
   const showReferencement = { set: vi.fn() };
   const notice = vi.fn();
-  const source = new CommandeListeSource(engine as never, { showReferencement } as never, session, customer, notice);
+  const source = new CommandeListeSource(engine as never, { showReferencement } as never, session, customer, notice, models as never);
   return { session, engine, showReferencement, notice, source, created };
 }
 
@@ -56,5 +56,18 @@ describe('CommandeListeSource', () => {
     expect(t.engine.nouveauClient).toHaveBeenCalledTimes(moved ? 1 : 0);
     expect(t.session.get('cadencier5')).toEqual(moved ? undefined : {});
     expect(t.engine.createCommande).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the models service the waiting model goes into the new order and leaves the context', true],
+    ['without it the model waits in the context', false],
+  ])('%s', async (_, provided) => {
+    const models = provided ? { ajouterPanier: vi.fn(async () => undefined) } : null;
+    const t = setup({ id: 5 }, client(), undefined, models);
+    const modele = { nom: 'Printemps', lignes: [] };
+    t.session.set('modele', modele);
+    await t.source.prepare();
+    if (models) expect(models.ajouterPanier).toHaveBeenCalledWith(t.created, modele);
+    expect(t.session.get('modele')).toBe(provided ? undefined : modele);
   });
 });

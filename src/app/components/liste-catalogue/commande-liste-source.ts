@@ -5,6 +5,7 @@ import { CataloguePageView, emptyPage } from '../../providers/catalogue/product'
 import type { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
 import type { ServiceCommande } from '../../providers/orders/service-commande';
 import type { ServiceSession } from '../../providers/account/service-session';
+import type { OrderModels } from '../../providers/orders/order-models-port';
 import type { OrderView } from './liste-rules';
 import type { ListeSource } from './liste-source';
 import { signeOf } from './liste-source';
@@ -37,6 +38,8 @@ export class CommandeListeSource implements ListeSource {
     /** The customer of the context when the list was made. */
     private readonly client: Client | undefined,
     private readonly notice: ReferencementNotice,
+    /** Puts a model chosen before the order into it; absent, a waiting model stays in the context. */
+    private readonly models: OrderModels | null = null,
   ) {}
 
   /** The order the list shows; set by `prepare`. */
@@ -64,11 +67,21 @@ export class CommandeListeSource implements ListeSource {
       if (on) this.notice(carte?.forcerReferencement ? [MSG_REFERENCEMENT] : [MSG_REFERENCEMENT, MSG_REFERENCEMENT_OFF]);
       commande = await this.engine.createCommande(client);
       this.session.set('commande', commande);
+      this.current = commande;
+      await this.applyModele(commande);
     } else if (client && commande.client?.id !== client.id && commande.client?.['nomclient'] !== client['nomclient']) {
       commande = await this.engine.nouveauClient(commande, client);
       this.session.unset(`cadencier${String(commande.carte_id ?? '')}`);
     }
     this.current = commande;
+  }
+
+  /** A model the user chose before the order (context key `modele`) goes into the new order, once. */
+  private async applyModele(commande: Commande): Promise<void> {
+    const modele = this.session.get<unknown>('modele');
+    if (modele === undefined || modele === null || !this.models) return;
+    await this.models.ajouterPanier(commande, modele);
+    this.session.unset('modele');
   }
 
   async page(pageNumber: number): Promise<CataloguePageView> {

@@ -67,9 +67,9 @@ import { totalsView } from '../article/ligne-rules';
     .totals { display: flex; align-items: center; gap: 12px; padding: 8px 16px; }
     .litigation { font-size: 28px; flex: none; }
     .amounts { display: flex; flex-direction: column; gap: 2px; min-width: 0; }
-    .head { font-size: 0.8rem; text-transform: uppercase; color: var(--ion-color-medium); }
-    .line { font-size: 1.05rem; }
-    .small { font-size: 0.9rem; color: var(--ion-color-step-650, #555); }
+    .head { font-size: 0.8em; text-transform: uppercase; color: var(--ion-color-medium); }
+    .line { font-size: 1.05em; }
+    .small { font-size: 0.9em; color: var(--ion-color-step-650, #555); }
     .red { color: var(--ion-color-danger); }
     .green { color: var(--ion-color-success); }
   `,

@@ -1,0 +1,18 @@
+// The icons of the order screen, registered once by the screen.
+export {
+  arrowBack,
+  barcodeOutline,
+  book,
+  calendarNumberOutline,
+  card,
+  cart,
+  checkmarkDone,
+  documentsOutline,
+  ellipsisVertical,
+  eye,
+  eyeOff,
+  gridOutline,
+  listOutline,
+  person,
+  search,
+} from 'ionicons/icons';
