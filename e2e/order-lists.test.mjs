@@ -87,6 +87,11 @@ describe('order history, order recap and the local orders list', () => {
     assert.equal(await visits.count(), 0);
     await shown().locator('[data-test="histo-echanges"]').click();
     await visits.first().waitFor();
+    // An exchange opens in the customer file's exchange editor.
+    await shown().locator('[data-test="histo-row"]', { has: page.locator('ion-badge[color="secondary"]') }).first().click();
+    await page.waitForURL(/\/gestionclients\/echanges$/);
+    await page.goBack();
+    await page.waitForURL(/\/commandeshisto$/);
     await shown().locator('[data-test="histo-echanges"]').click();
     await visits.first().waitFor({ state: 'detached' });
 

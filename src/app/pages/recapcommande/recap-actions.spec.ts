@@ -44,6 +44,7 @@ interface Setup {
   quotes?: Partial<RecapQuotes>;
   customers?: Client[];
   sheetChoice?: string;
+  confirmed?: boolean;
 }
 
 function setup(s: Setup = {}) {
@@ -57,6 +58,10 @@ function setup(s: Setup = {}) {
   };
   for (const [name, impl] of Object.entries(s.engine ?? {})) engine[name as keyof typeof engine].mockImplementation(impl as never);
   const customers = s.customers ?? [client];
+  const sheets = { create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: s.sheetChoice }) })) };
+  const modals = {
+    create: vi.fn(async (_o: { componentProps: { message: string } }) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: s.confirmed ?? true }) })),
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -71,11 +76,11 @@ function setup(s: Setup = {}) {
         provide: AlertController,
         useValue: { create: async (o: { header: string; message?: string }) => (alerts.push(`${o.header}: ${o.message ?? ''}`), { present: async () => undefined, onDidDismiss: async () => ({ role: 'confirm' }) }) },
       },
-      { provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: s.sheetChoice }) }) } },
-      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: true }) }) } },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: ModalController, useValue: modals },
     ],
   });
-  return { actions: TestBed.inject(RecapActions), engine, nav, toasts, alerts };
+  return { actions: TestBed.inject(RecapActions), engine, nav, toasts, alerts, sheets, modals };
 }
 
 describe('RecapActions: a refused write is told on the recap and changes nothing shown', () => {
@@ -126,6 +131,18 @@ describe('RecapActions: ordering again', () => {
     expect([opened[0]!.remiseLignes, shown.remiseLignes]).toEqual([25, 0.25]);
     expect(t.toasts.map((x) => x.message)).toEqual(['Articles absents du catalogue, non repris : A9']);
     expect(t.nav.navigateForward).toHaveBeenCalledWith(['/commande', 1]);
+  });
+
+  it.each([
+    ['an order', 'normal', true, 1],
+    ['a quote, without its choices', 'offredeprix', true, 1],
+    ['declined', 'normal', false, 0],
+  ])('asks first for a disabled customer, then reopens %s', async (_, typedecommande, confirmed, reopened) => {
+    const t = setup({ confirmed });
+    await t.actions.commander(record({ typedecommande, client: { ...client, disable: true } }), carte, true);
+    expect(t.modals.create.mock.calls[0]![0].componentProps.message).toContain('<b class="danger">Le client est en sommeil / désactivé.</b>');
+    expect(t.engine.openHistoCommande).toHaveBeenCalledTimes(reopened);
+    expect(t.sheets.create).not.toHaveBeenCalled();
   });
 
   it('stops with "Erreur" when the customer is gone from the card, before anything is stored', async () => {
