@@ -160,4 +160,21 @@ describe('customer file and map', () => {
     await screenshot(page, 'customer-map-390');
     await page.setViewportSize({ width: 1200, height: 800 });
   });
+
+  it("opens a customer's panel from its marker, then the customer file from the panel", async () => {
+    // Clusters open by zooming in, until a customer's own marker shows.
+    const single = page.locator('.leaflet-marker-icon:not(.marker-cluster)').first();
+    while (!(await single.isVisible())) {
+      await page.locator('.leaflet-marker-icon.marker-cluster').first().click();
+      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    }
+    await single.click();
+    const panel = page.locator('[data-test="map-panel"]');
+    await panel.locator('[data-test="panel-title"]').waitFor();
+    const title = (await panel.locator('[data-test="panel-title"]').textContent()).trim();
+    await screenshot(page, 'customer-map-panel-1200');
+    await panel.locator('[data-test="panel-client"]').click();
+    await page.waitForURL(/\/gestionclients\/infos\/[^/]+$/);
+    await sheet().locator('[data-test="infos-title"]', { hasText: title.split(' - ')[0] }).waitFor();
+  });
 });
