@@ -22,8 +22,11 @@ export function portIsFree(port) {
   });
 }
 
-/** The build in `buildDir`; with `reuse`, the last one is kept while the port it was built for is still free. */
-export async function ensureBuild({ buildDir, reuse }) {
+/**
+ * The build in `buildDir`; with `reuse`, the last one is kept while the port it was built for is still free.
+ * `defines(port)` gives further build settings (`--define` pairs) for the server's address.
+ */
+export async function ensureBuild({ buildDir, reuse, defines = () => [] }) {
   const portFile = join(buildDir, 'port');
   if (reuse && existsSync(portFile) && existsSync(join(buildDir, 'browser', 'index.html'))) {
     const port = Number(readFileSync(portFile, 'utf8'));
@@ -36,12 +39,12 @@ export async function ensureBuild({ buildDir, reuse }) {
   const started = Date.now();
   const build = spawnSync(
     join(root, 'node_modules', '.bin', 'ng'),
-    ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`, '--output-path', buildDir],
+    ['build', '--configuration', 'production', '--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`, ...defines(port), '--output-path', buildDir],
     { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', maxBuffer: 64 * 2 ** 20, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   // The build's warnings are not a benchmark's business; its errors are.
   if (build.status !== 0) throw new Error(`the production build failed\n${build.stderr ?? ''}`);
-  await writeContentPolicy(join(buildDir, 'browser'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`]);
+  await writeContentPolicy(join(buildDir, 'browser'), ['--define', `KESTRAVA_BASE_URL=${JSON.stringify(`http://127.0.0.1:${port}/`)}`, ...defines(port)]);
   mkdirSync(buildDir, { recursive: true });
   writeFileSync(portFile, String(port));
   log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

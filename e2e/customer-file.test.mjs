@@ -41,6 +41,17 @@ describe('customer file and map', () => {
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
 
+  // Screenshots once no toast or loading overlay covers the screen.
+  const settled = () => page.waitForFunction(() => !document.querySelector('ion-toast, ion-loading'), null, { timeout: 15_000 });
+
+  const atPhoneWidth = async (name) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.locator('[data-test="open-list"]').waitFor();
+    await screenshot(page, name);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.locator('[data-test="open-list"]').waitFor({ state: 'hidden' });
+  };
+
   let clientId;
 
   it('opens the first customer of the list on its sheet, storing nothing', async () => {
@@ -53,9 +64,11 @@ describe('customer file and map', () => {
     await row.waitFor();
     assert.match(await title.textContent(), new RegExp((await row.locator('[data-test="client-title"]').textContent()).split(' - ')[0].trim()));
     assert.equal((await stored(clientId)).updated, false);
+    await settled();
     await screenshot(page, 'customer-file-1200');
     await page.setViewportSize({ width: 390, height: 800 });
     await page.locator('[data-test="open-list"]').waitFor();
+    await page.locator('[data-test="tab-infos"]:visible').waitFor();
     await screenshot(page, 'customer-file-390');
     await page.setViewportSize({ width: 1200, height: 800 });
   });
@@ -72,16 +85,17 @@ describe('customer file and map', () => {
     await page.waitForURL(/\/gestionclients\/commandeshisto\//);
     const rows = page.locator('[data-test="histo-row"]:visible');
     await rows.first().waitFor();
+    await settled();
     await screenshot(page, 'customer-history-1200');
+    await atPhoneWidth('customer-history-390');
     const histoBefore = await readTable(page, 'HistoCommande1');
     const order = page.locator('[data-test="histo-row"][data-kind="normal"]:visible').first();
-    if (await order.count()) {
-      await order.click();
-      await page.waitForURL(/\/recapcommande$/);
-      await page.goBack();
-      await page.waitForURL(/\/gestionclients\/commandeshisto\//);
-      assert.deepEqual(await readTable(page, 'HistoCommande1'), histoBefore);
-    }
+    assert.ok((await order.count()) > 0, 'the first customer has orders in its history');
+    await order.click();
+    await page.waitForURL(/\/recapcommande$/);
+    await page.goBack();
+    await page.waitForURL(/\/gestionclients\/commandeshisto\//);
+    assert.deepEqual(await readTable(page, 'HistoCommande1'), histoBefore);
     await page.locator('[data-test="tab-echanges"]').click();
     await page.waitForURL(/\/gestionclients\/echanges$/);
     const note = page.locator('[data-test="echange-note"]:visible textarea');
@@ -105,6 +119,10 @@ describe('customer file and map', () => {
     const before = await stored(clientId);
     const marker = page.locator('.leaflet-marker-draggable:visible').first();
     await marker.waitFor();
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await settled();
+    await screenshot(page, 'customer-position-1200');
+    await atPhoneWidth('customer-position-390');
     const box = await marker.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height - 2);
     await page.mouse.down();
@@ -127,6 +145,7 @@ describe('customer file and map', () => {
     assert.ok(shown < total, `${shown} shown of ${total}`);
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await page.locator('.leaflet-marker-icon').first().waitFor();
+    await settled();
     await screenshot(page, 'customer-map-1200');
     const missing = (await readTable(page, 'Client1')).filter((c) => c.gpsAdresseLivraisonLatitude == null && c.livrue && c.livcodepostal && c.livville && !c.erreurAdresseGps);
     await page.locator('[data-test="map-plus"]').click();
@@ -137,7 +156,25 @@ describe('customer file and map', () => {
       assert.notEqual(after.gpsAdresseLivraisonLatitude ?? null, null);
     }
     await page.setViewportSize({ width: 390, height: 800 });
+    await settled();
     await screenshot(page, 'customer-map-390');
     await page.setViewportSize({ width: 1200, height: 800 });
+  });
+
+  it("opens a customer's panel from its marker, then the customer file from the panel", async () => {
+    // Clusters open by zooming in, until a customer's own marker shows.
+    const single = page.locator('.leaflet-marker-icon:not(.marker-cluster)').first();
+    while (!(await single.isVisible())) {
+      await page.locator('.leaflet-marker-icon.marker-cluster').first().click();
+      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    }
+    await single.click();
+    const panel = page.locator('[data-test="map-panel"]');
+    await panel.locator('[data-test="panel-title"]').waitFor();
+    const title = (await panel.locator('[data-test="panel-title"]').textContent()).trim();
+    await screenshot(page, 'customer-map-panel-1200');
+    await panel.locator('[data-test="panel-client"]').click();
+    await page.waitForURL(/\/gestionclients\/infos\/[^/]+$/);
+    await sheet().locator('[data-test="infos-title"]', { hasText: title.split(' - ')[0] }).waitFor();
   });
 });

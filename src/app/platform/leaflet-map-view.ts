@@ -36,6 +36,8 @@ class LeafletMapView implements MapView {
   private device: L.Marker | null = null;
   private popup: L.Popup | null = null;
   private readonly domListeners: [string, EventListener][] = [];
+  /** The box's size followed (a split view or a turned tablet changes it without a window resize): the centre stays. */
+  private readonly sizeWatch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.map.invalidateSize());
 
   constructor(
     private readonly host: HTMLElement,
@@ -55,6 +57,7 @@ class LeafletMapView implements MapView {
     const onMap = (e: Event): boolean => e.target instanceof Element && (e.target === host || e.target.classList.contains('leaflet-tile') || e.target.classList.contains('leaflet-container'));
     this.listen('pointerdown', (e) => onMap(e) && this.emit({ type: 'pressstart' }));
     for (const name of ['pointerup', 'pointercancel']) this.listen(name, () => this.emit({ type: 'pressend' }));
+    this.sizeWatch?.observe(host);
   }
 
   setView(center: LatLng, zoom: number): void {
@@ -146,6 +149,7 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    this.sizeWatch?.disconnect();
     for (const [name, fn] of this.domListeners) this.host.removeEventListener(name, fn);
     for (const probe of this.probing.values()) probe.onerror = probe.onload = null;
     this.listeners.clear();

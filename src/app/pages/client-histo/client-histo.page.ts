@@ -112,7 +112,8 @@ export class CommandeshistoPage {
       const rows = client ? ((await this.service.getHisto(client)) as HistoRow[]) : [];
       for (const row of rows) {
         if (!row || typeof row !== 'object') continue;
-        row['remisePied'] = percentFromFraction(row['remisePied']);
+        // An exchange carries no footer discount: it gets none (it may be stored again from the editor).
+        if (row['remisePied'] !== undefined) row['remisePied'] = percentFromFraction(row['remisePied']);
         if (isOrderRow(row)) await this.total(row).catch(() => undefined);
       }
       this.allcommandes.set(newestFirst(rows.filter((r) => r && typeof r === 'object')));

@@ -2,9 +2,9 @@
  * The device's position on the map: asked of the platform's geolocation
  * with the loading overlay up, failures told by one toast per cause.
  */
-import type { LatLng } from '../../platform/map-view.port';
+import type { LatLng, MapView } from '../../platform/map-view.port';
 import type { GeolocationPort } from '../../platform/geolocation';
-import { locateFailureMessages } from './map-rules';
+import { CLOSE_ZOOM, DEFAULT_CENTER, DEFAULT_ZOOM, locateFailureMessages } from './map-rules';
 
 export interface LocatorPorts {
   readonly geolocation: GeolocationPort;
@@ -21,4 +21,23 @@ export async function locateDevice(p: LocatorPorts): Promise<LatLng | null> {
     for (const message of locateFailureMessages(e)) await p.toast(message);
     return null;
   }
+}
+
+/**
+ * "GPS" on the map: the device's marker is made once, on the first position
+ * found; asked again, the view only comes back to it and it bounces. Gives
+ * the device's position as the map now knows it (null while none was found).
+ */
+export async function showDevice(view: MapView, device: LatLng | null, p: LocatorPorts): Promise<LatLng | null> {
+  let position = device;
+  if (!position) {
+    position = await locateDevice(p);
+    if (!position) return null;
+    view.setDeviceMarker(position);
+  } else {
+    view.bounceDeviceMarker();
+  }
+  view.setView(DEFAULT_CENTER, DEFAULT_ZOOM);
+  view.setView(position, CLOSE_ZOOM);
+  return position;
 }

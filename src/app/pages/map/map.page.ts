@@ -24,11 +24,12 @@ import { openInfoWindow } from './info-window';
 import { LOCATE_MESSAGE } from './locate-message';
 import { MapClientPanelComponent } from './map-client-panel.component';
 import { MapFeedback } from './map-feedback';
-import { locateDevice } from './map-locator';
+import { locateDevice, showDevice } from './map-locator';
 import { CLOSE_ZOOM, DEFAULT_CENTER, DEFAULT_ZOOM, TypePosition, firstDrawing, positionPageCenter, typePositionOf } from './map-rules';
 import { PositionEditor } from './position-editor';
 import { BatchFollow } from './batch-follow';
 import { CustomerMarkers } from './customer-markers';
+import { OnlineFollow } from './online-follow';
 
 /** The wide layout shows the customer's panel beside the map from this width. */
 const PANEL_WIDTH = 992;
@@ -78,10 +79,8 @@ export class MapPage implements OnDestroy {
   protected readonly markers: CustomerMarkers;
   private device: LatLng | null = null;
   private drawn = false;
-  private online = true;
+  private readonly network$ = new OnlineFollow();
   private readonly ready: Promise<void>;
-  private readonly onOnline = (): void => void (this.online = true);
-  private readonly onOffline = (): void => void (this.online = false);
 
   constructor() {
     addIcons({ cart, close, ellipsisHorizontal, funnel, globeOutline, home, locate, navigate, person });
@@ -91,8 +90,6 @@ export class MapPage implements OnDestroy {
     this.markers = new CustomerMarkers(this.service, this.kind ?? 'liv', this.kind !== null);
     const session = this.session;
     this.editor = this.kind ? new PositionEditor({ kind: this.kind, client: () => session.get<Client>('client'), save: (c) => this.service.save(c), icon: (c) => this.service.colorCategorie(c), setMarkers: (m) => this.view?.setMarkers(m) }) : null;
-    globalThis.addEventListener?.('online', this.onOnline);
-    globalThis.addEventListener?.('offline', this.onOffline);
     this.ready = this.create();
   }
 
@@ -112,8 +109,7 @@ export class MapPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    globalThis.removeEventListener?.('online', this.onOnline);
-    globalThis.removeEventListener?.('offline', this.onOffline);
+    this.network$.stop();
     this.batch.stop();
     this.stopEvents?.();
   }
@@ -187,17 +183,7 @@ export class MapPage implements OnDestroy {
 
   /** "GPS": the device's marker is made once; asked again, the view only comes back to it. */
   protected async gps(): Promise<void> {
-    if (!this.view) return;
-    if (!this.device) {
-      const position = await locateDevice(this.locator());
-      if (!position) return;
-      this.device = position;
-      this.view.setDeviceMarker(position);
-    } else {
-      this.view.bounceDeviceMarker();
-    }
-    this.view.setView(DEFAULT_CENTER, DEFAULT_ZOOM);
-    this.view.setView(this.device, CLOSE_ZOOM);
+    if (this.view) this.device = await showDevice(this.view, this.device, this.locator());
   }
 
   protected async plus(): Promise<void> {
@@ -228,7 +214,7 @@ export class MapPage implements OnDestroy {
   }
 
   private async create(): Promise<void> {
-    this.online = await this.network.connected().catch(() => true);
+    await this.network$.read(() => this.network.connected());
     if (!this.carte) {
       RELOAD_AT_ROOT();
       return;
@@ -254,7 +240,7 @@ export class MapPage implements OnDestroy {
   private async afterEnter(): Promise<void> {
     this.session.unset('commande');
     await this.ready;
-    if (this.online) this.mapShown.set(true);
+    if (this.network$.online) this.mapShown.set(true);
     else await this.feedback.alert("Ce module n'est disponible qu'avec une connexion internet");
   }
 

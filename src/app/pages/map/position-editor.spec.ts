@@ -3,7 +3,7 @@ import type { Client } from '../../models/customers';
 import type { MapMarker } from '../../platform/map-view.port';
 import { MemoryMapPort, MemoryMapView } from '../../platform/memory-map-view';
 import { LONG_PRESS_MS } from './long-press';
-import { locateDevice } from './map-locator';
+import { locateDevice, showDevice } from './map-locator';
 import { DEFAULT_CENTER } from './map-rules';
 import { PositionEditor } from './position-editor';
 
@@ -70,5 +70,29 @@ describe('locating the device', () => {
     expect(await locateDevice(ports(null))).toEqual({ lat: 45.7, lng: 4.8 });
     expect(await locateDevice(ports({ code: 1, message: 'denied' }))).toBeNull();
     expect(toasts).toEqual(['Echec, permissions GPS manquantes']);
+  });
+});
+
+describe('the device marker', () => {
+  it('is made once: asked again, the view comes back to it without asking the platform', async () => {
+    const view = (await new MemoryMapPort().create({} as HTMLElement, { center: DEFAULT_CENTER, zoom: 5, tileUrl: '', attribution: '', cluster: true })) as MemoryMapView;
+    let asked = 0;
+    const ports = {
+      geolocation: { getCurrentPosition: () => (asked++, Promise.resolve({ latitude: 45.7, longitude: 4.8 })) },
+      overlay: <T,>(work: () => Promise<T>) => work(),
+      toast: async () => undefined,
+    };
+    const first = await showDevice(view, null, ports);
+    const second = await showDevice(view, first, ports);
+    expect(second).toEqual({ lat: 45.7, lng: 4.8 });
+    expect([asked, view.deviceMarkersMade, view.bounces]).toEqual([1, 1, 1]);
+    expect(view.zoom).toBe(14);
+  });
+
+  it('is not made when the device cannot be located', async () => {
+    const view = (await new MemoryMapPort().create({} as HTMLElement, { center: DEFAULT_CENTER, zoom: 5, tileUrl: '', attribution: '', cluster: true })) as MemoryMapView;
+    const ports = { geolocation: { getCurrentPosition: () => Promise.reject({ code: 3 }) }, overlay: <T,>(work: () => Promise<T>) => work(), toast: async () => undefined };
+    expect(await showDevice(view, null, ports)).toBeNull();
+    expect(view.deviceMarkersMade).toBe(0);
   });
 });
