@@ -99,7 +99,7 @@ describe('BasketFlow code entry and steps', () => {
 
   it('highlights the line of a found code and empties the message', async () => {
     t.scanner.message = 'Article introuvable : X';
-    await t.flow.valideArticle('  ABC ', false, { focus: () => undefined });
+    expect(await t.flow.valideArticle('  ABC ', false, { focus: () => undefined })).toBe(false);
     expect(t.engine.scanArticle).toHaveBeenCalledWith(t.commande, 'ABC', false, expect.anything());
     expect(t.scanner.product).toBe(ligne);
     expect(t.scanner.message).toBe('');
@@ -122,7 +122,7 @@ describe('BasketFlow code entry and steps', () => {
   it('refuses a code while an export holds the orders, without asking the engine', async () => {
     const e = setUp({}, { exporting: () => true });
     await e.flow.enter();
-    await e.flow.valideArticle('ABC', false, { focus: () => undefined });
+    expect(await e.flow.valideArticle('ABC', false, { focus: () => undefined })).toBe(true);
     expect(e.engine.scanArticle).not.toHaveBeenCalled();
     expect(e.scanner.message).toBe(REFUSED);
   });

@@ -96,20 +96,25 @@ export class BasketFlow {
    * typed quantity) and is highlighted; an unknown code is named in the
    * message line and the highlight stays. Blanks around a pasted code are
    * dropped, and inner blanks when only the code without them is known.
+   * True when the entry was refused and the text should stay in the field.
    */
-  async valideArticle(text: string, quantites: boolean, focus: Focusable): Promise<void> {
+  async valideArticle(text: string, quantites: boolean, focus: Focusable): Promise<boolean> {
     const commande = this.commande;
-    if (!commande) return;
+    if (!commande) return true;
     await this.articlesReady;
     const articles = this.articleList();
     const code = typedCode(text, articles);
-    if (code === '') return;
-    if (this.p.exporting()) return this.p.scanner.saveMessage(this.p.exportRefusal());
+    if (code === '') return false;
+    if (this.p.exporting()) {
+      this.p.scanner.saveMessage(this.p.exportRefusal());
+      return true;
+    }
     let line: LigneCommande | undefined;
     try {
       line = await this.p.engine.scanArticle(commande, code, quantites, focus);
     } catch (e: unknown) {
-      return this.p.scanner.saveMessage(failureText(e));
+      this.p.scanner.saveMessage(failureText(e));
+      return true;
     }
     if (line) {
       this.p.scanner.saveProduct(line);
@@ -118,6 +123,7 @@ export class BasketFlow {
       // A cancelled quantity prompt leaves the order and the message as they were.
       this.p.scanner.saveMessage(NOT_FOUND_PREFIX + code);
     }
+    return false;
   }
 
   /** A row's plus or minus; a refused step (a broken rule, a write during an export) shows its text. */

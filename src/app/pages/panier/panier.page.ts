@@ -169,7 +169,8 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     const text = field?.value ?? '';
     if (text.trim() === '') return;
     if (field) field.value = '';
-    await this.flow.valideArticle(text, this.quantites(), this);
+    // A refused entry gives the text back, so that nothing typed is lost.
+    if ((await this.flow.valideArticle(text, this.quantites(), this)) && field) field.value = text;
     this.changed();
     this.list()?.scrollToTop();
     this.focus();
