@@ -13,13 +13,3 @@ export const REMISE_LIGNES_DIALOG = new InjectionToken<OrderDialogLoader | null>
   providedIn: 'root',
   factory: () => null,
 });
-
-/**
- * The per-date amounts dialog of a staggered order (opened with `commande`),
- * which a tap on the totals opens; null while none is provided, and the tap
- * then does nothing.
- */
-export const MONTANTS_COMMANDE_DIALOG = new InjectionToken<OrderDialogLoader | null>('MONTANTS_COMMANDE_DIALOG', {
-  providedIn: 'root',
-  factory: () => null,
-});

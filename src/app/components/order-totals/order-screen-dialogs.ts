@@ -2,7 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { Commande, LigneCommande } from '../../models/orders';
 import { ARTICLE_SHEET, isSheetResult } from '../../pages/catalogue/article-sheet';
-import { MONTANTS_COMMANDE_DIALOG, REMISE_LIGNES_DIALOG } from './order-dialog-loaders';
+import { REMISE_LIGNES_DIALOG } from './order-dialog-loaders';
 
 /** A list the article sheet can move through with a swipe: its products in their shown order. */
 export interface SheetPages {
@@ -19,7 +19,6 @@ export class OrderScreenDialogs {
   private readonly modals = inject(ModalController);
   private readonly sheet = inject(ARTICLE_SHEET);
   private readonly remiseLignes = inject(REMISE_LIGNES_DIALOG);
-  private readonly montants = inject(MONTANTS_COMMANDE_DIALOG);
 
   hasRemiseLignes(): boolean {
     return this.remiseLignes !== null;
@@ -48,8 +47,10 @@ export class OrderScreenDialogs {
     if (this.remiseLignes) await this.present(await this.remiseLignes(), { commande }, false);
   }
 
+  /** The per-date amounts of a staggered order; nothing for another order. */
   async openMontants(commande: Commande): Promise<void> {
-    if (this.montants) await this.present(await this.montants(), { commande }, false);
+    const { openMontantsMultiCommande } = await import('../../pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page');
+    await openMontantsMultiCommande(this.modals, commande);
   }
 
   private async present(component: Type<unknown>, componentProps: Record<string, unknown>, fullScreen: boolean): Promise<unknown> {
