@@ -226,4 +226,44 @@ describe('basket and purchase-history grid', () => {
     await sheet.waitFor({ state: 'hidden' });
     await page.setViewportSize({ width: 1200, height: 800 });
   });
+
+  it('in a staggered order, a row\'s plus opens the article sheet, the row folds out its dates and the totals open the amounts per date', async () => {
+    await goInApp('/home');
+    await shown().locator('[data-test="tile-cadencee"]').click();
+    await page.waitForURL(/\/clients$/);
+    await settled();
+    await shown().locator('[data-test="client-row"]').first().click();
+    await page.waitForURL(/\/debutcommande$/);
+    await shown().locator('[data-test="date-date2"]').waitFor();
+    await shown().locator('[data-test="valider"]').click();
+    await page.waitForURL(/\/commande\/1$/);
+    await settled();
+    await goInApp('/panier');
+
+    const article = [...articles.values()].find((a) => Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence && a.pcb > 1);
+    await typeCode(article.codearticle);
+    await row(article.codearticle).locator('[data-test="row-quantity"]', { hasText: String(article.pcb) }).waitFor();
+
+    // Quantities of a staggered order are entered per date in the sheet: plus opens it and steps nothing.
+    await row(article.codearticle).locator('[data-test="row-plus"]').click();
+    const back = page.locator('ion-modal [data-test="article-back"]');
+    await back.waitFor();
+    await back.click();
+    await back.waitFor({ state: 'detached' });
+    assert.equal((await storedLine(article.codearticle))?.quantite, article.pcb);
+
+    // Once it is no longer the highlighted line, the row folds out the dates the sheet planned it on.
+    await shown().locator('[data-test="trier"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Par code article' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await row(article.codearticle).locator('[data-test="row-dates"]').click();
+    await row(article.codearticle).locator('.date-line').nth(1).waitFor();
+    await screenshot(page, 'basket-staggered');
+
+    await shown().locator('[data-test="basket-totals"]').click();
+    const amounts = page.locator('ion-modal.montants-modal');
+    await amounts.locator('[data-test="montant-date1"]').waitFor();
+    await amounts.locator('[data-test="montants-close"]').click();
+    await amounts.waitFor({ state: 'detached' });
+  });
 });
