@@ -33,6 +33,17 @@ describe('basket and purchase-history grid', () => {
     await page.waitForURL(new RegExp(`${path}$`));
     await settled();
   };
+  /** From the basket or the grid back to the order screen, then on through one of its buttons. */
+  const fromOrderScreen = async (button, path) => {
+    if (!/\/commande\/\d+$/.test(page.url())) {
+      await shown().locator('[data-test="back"]').click();
+      await page.waitForURL(/\/commande\/\d+$/);
+      await settled();
+    }
+    await shown().locator(`[data-test="${button}"]`).click();
+    await page.waitForURL(new RegExp(`${path}$`));
+    await settled();
+  };
   const row = (code) => shown().locator(`[data-test="basket-row"][data-code="${code}"]`);
   const codeField = () => shown().locator('[data-test="code"] input');
   const typeCode = async (text) => {
@@ -70,7 +81,7 @@ describe('basket and purchase-history grid', () => {
 
   it('adds by typed code and by scan, changes and removes lines, and names an unknown code', async () => {
     await startOrder();
-    await goInApp('/panier');
+    await fromOrderScreen('panier', '/panier');
     await shown().locator('[data-test="basket-customer"]', { hasText: client.nomclient }).waitFor();
     await shown().locator('[data-test="basket-empty"]').waitFor();
 
@@ -162,7 +173,7 @@ describe('basket and purchase-history grid', () => {
   });
 
   it('shows the customer\'s past purchases in the grid and orders from them', async () => {
-    await goInApp('/cadencier');
+    await fromOrderScreen('footer-cadencier', '/cadencier');
     const rows = shown().locator('[data-test="grid-row"]');
     await rows.first().waitFor();
 
@@ -209,7 +220,7 @@ describe('basket and purchase-history grid', () => {
         if (document.querySelector('[data-test="basket-row"].item-sliding-active-slide')) window.__slid = true;
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
-    await goInApp('/panier');
+    await fromOrderScreen('panier', '/panier');
     await page.waitForFunction(() => window.__slid === true);
     await page.locator('[data-test="basket-row"].item-sliding-active-slide').waitFor({ state: 'detached' });
     const settings = (await store(page, 'get', ['_settings']))._settings;
@@ -238,7 +249,7 @@ describe('basket and purchase-history grid', () => {
     await shown().locator('[data-test="valider"]').click();
     await page.waitForURL(/\/commande\/1$/);
     await settled();
-    await goInApp('/panier');
+    await fromOrderScreen('panier', '/panier');
 
     const article = [...articles.values()].find((a) => Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence && a.pcb > 1);
     await typeCode(article.codearticle);

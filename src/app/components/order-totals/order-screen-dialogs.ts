@@ -2,7 +2,6 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { Commande, LigneCommande } from '../../models/orders';
 import { ARTICLE_SHEET, isSheetResult } from '../../pages/catalogue/article-sheet';
-import { REMISE_LIGNES_DIALOG } from './order-dialog-loaders';
 
 /** A list the article sheet can move through with a swipe: its products in their shown order. */
 export interface SheetPages {
@@ -13,16 +12,12 @@ export interface SheetPages {
  * The dialogs the order screens open over their lists: the article sheet
  * (full screen, opened again on the neighbour the user swiped to), the
  * order-wide line discount and the per-date amounts of a staggered order.
+ * The last two belong to their own screens and are loaded when first opened.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderScreenDialogs {
   private readonly modals = inject(ModalController);
   private readonly sheet = inject(ARTICLE_SHEET);
-  private readonly remiseLignes = inject(REMISE_LIGNES_DIALOG);
-
-  hasRemiseLignes(): boolean {
-    return this.remiseLignes !== null;
-  }
 
   /**
    * The sheet on a product of `pages`; `changed` runs after each close, as
@@ -34,7 +29,7 @@ export class OrderScreenDialogs {
     let index = pages.produits.indexOf(product);
     let shown: unknown = pages;
     for (;;) {
-      const data = await this.present(await this.sheet(), { commande, product: current, pages: shown, index: index < 0 ? null : index }, true);
+      const data = await this.present(await this.sheet(), { commande, product: current, pages: shown, index: index < 0 ? null : index });
       changed();
       if (!isSheetResult(data)) return;
       current = data.product;
@@ -43,8 +38,10 @@ export class OrderScreenDialogs {
     }
   }
 
-  async openRemiseLignes(commande: Commande): Promise<void> {
-    if (this.remiseLignes) await this.present(await this.remiseLignes(), { commande }, false);
+  /** The order-wide line discount; true when it was applied and saved. */
+  async openRemiseLignes(commande: Commande): Promise<boolean> {
+    const { openRemiseLignes } = await import('../../pages/remise-lignes/remise-lignes-dialog');
+    return openRemiseLignes(this.modals, commande);
   }
 
   /** The per-date amounts of a staggered order; nothing for another order. */
@@ -53,9 +50,9 @@ export class OrderScreenDialogs {
     await openMontantsMultiCommande(this.modals, commande);
   }
 
-  private async present(component: Type<unknown>, componentProps: Record<string, unknown>, fullScreen: boolean): Promise<unknown> {
+  private async present(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<unknown> {
     const modal = await this.modals.create({ component, componentProps });
-    if (fullScreen) for (const [name, value] of [['--width', '100%'], ['--height', '100%'], ['--border-radius', '0']]) modal.style.setProperty(name, value);
+    for (const [name, value] of [['--width', '100%'], ['--height', '100%'], ['--border-radius', '0']]) modal.style.setProperty(name, value);
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     return data;

@@ -92,7 +92,6 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly breakpoints = SHEET_BREAKPOINTS;
   protected readonly instruction = signal(FRAME_INSTRUCTION_DEFAULT);
   protected readonly notFoundCode = notFoundCode;
-  protected readonly canRemise = this.remiseLigneGenerale && this.dialogs.hasRemiseLignes();
 
   private readonly codeFields = viewChildren<IonSearchbar>('codeField');
   private readonly list = viewChild<PanierRowsComponent>('mainList');
