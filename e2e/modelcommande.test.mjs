@@ -34,6 +34,13 @@ describe('order models', () => {
     await alert.locator('button', { hasText: button }).click();
     await alert.waitFor({ state: 'detached' });
   };
+  /** The models screen from the order screen's option menu. */
+  const openFromOrder = async () => {
+    await shown().locator('[data-test="options"]').click();
+    await shown().locator('[data-test="menu-modeles"]').click();
+    await page.waitForURL(/\/modelcommande$/);
+    await rows().first().waitFor();
+  };
   const openModels = async () => {
     await go('/home');
     await shown().locator('[data-test="tile-modeles"]').click();
@@ -98,7 +105,7 @@ describe('order models', () => {
     await until(async () => Object.values((await orders())[0]?.lignes ?? {}).some((l) => l.article.id === candidate.id), 'the line is stored');
     const first = (await orders())[0];
 
-    await go('/modelcommande');
+    await openFromOrder();
     await shown().locator('[data-test="nouveau"]').click();
     await page.locator('ion-alert input').fill('Réassort du mardi');
     await answer('Valider');
@@ -111,7 +118,7 @@ describe('order models', () => {
     await settled();
     await screenshot(page, 'modelcommande-order');
 
-    // "Commander" takes the model to a new order for the customer picked next.
+    // "Commander" takes the model to a new order for the customer picked next, which it fills.
     await openModels();
     await rows().filter({ hasText: 'Réassort du mardi' }).click();
     await shown().locator('[data-test="commander"]').click();
@@ -119,20 +126,22 @@ describe('order models', () => {
     await page.waitForURL(/\/clients$/);
     await shown().locator('[data-test="client-row"]').nth(1).click();
     await page.waitForURL(/\/commande\/1$/);
-    await until(async () => (await orders()).length === 2, 'the new order is stored');
+    const filledWith = async (quantite) => {
+      const filled = (await orders()).find((o) => o.idPDA !== first.idPDA);
+      return Object.values(filled?.lignes ?? {}).some((l) => l.article.id === candidate.id && l.quantite === quantite);
+    };
+    await until(() => filledWith(candidate.pcb), 'the new order holds the model line');
+    const filled = (await orders()).find((o) => o.idPDA !== first.idPDA);
+    assert.notEqual(filled.client.id, first.client.id);
 
-    // "Ajouter" from the order: the model's lines go into it, priced and stored.
-    await go('/modelcommande');
+    // "Ajouter" from the order's option menu: the model's lines go into it once more.
+    await openFromOrder();
     await rows().filter({ hasText: 'Réassort du mardi' }).click();
     await shown().locator('[data-test="ajouter"]').click();
     await answer('Valider');
-    await page.waitForURL((u) => !u.pathname.endsWith('/modelcommande'));
-    await until(async () => {
-      const filled = (await orders()).find((o) => o.idPDA !== first.idPDA);
-      return Object.values(filled?.lignes ?? {}).some((l) => l.article.id === candidate.id && l.quantite >= candidate.pcb);
-    }, 'the new order holds the model line');
-    const filled = (await orders()).find((o) => o.idPDA !== first.idPDA);
-    assert.notEqual(filled.client.id, first.client.id);
+    await page.waitForURL(/\/commande\/1$/);
+    await until(() => filledWith(candidate.pcb * 2), 'the model line is added again');
+    assert.equal((await orders()).length, 2);
   });
 
   it('shows the lines as a side menu on a phone-sized screen', async () => {

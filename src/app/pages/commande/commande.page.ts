@@ -16,6 +16,7 @@ import { Settings } from '../../providers/account/settings';
 import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
 import { failureText } from '../../providers/orders/engine-ports';
 import { ORDER_MODELS } from '../../providers/orders/order-models-port';
+import { ServiceModel } from '../../providers/orders/service-model';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { ServiceToast } from '../../providers/shell/service-toast';
 import { pageNumberOf, siblingSection, swipeStep } from '../catalogue/catalogue-rules';
@@ -37,7 +38,7 @@ import { themeOf } from '../../components/liste-catalogue/liste-rules';
   styleUrl: './commande.page.scss',
   imports: [TranslatePipe, ListeCatalogueComponent, OrderTotalsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonLabel, IonBadge, IonSearchbar, IonSpinner, IonContent, IonFooter],
   // The order's catalogue keeps filter switches of its own, apart from the catalogue screen's.
-  providers: [ServiceCatalogue, CommandeLinks],
+  providers: [ServiceCatalogue, CommandeLinks, ServiceModel, { provide: ORDER_MODELS, useExisting: ServiceModel }],
   host: { '(window:click)': 'onWindowClick($event)' },
 })
 export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {

@@ -148,7 +148,8 @@ export class ModelcommandePage implements ViewWillEnter, ViewDidEnter {
     const model = this.selectedModel();
     if (!model || !(await this.confirm(this.texts['Informations'], this.texts['Voulez-vous créer une commande à partir de ce modèle ?']))) return;
     this.session.set('modele', model);
-    await this.nav.navigateForward('/clients');
+    // The picker takes this screen's place: the order it leads to may open the models again, as a screen of its own.
+    await this.nav.navigateForward('/clients', { replaceUrl: true });
   }
 
   protected async creerModele(): Promise<void> {

@@ -30,6 +30,7 @@ import { RELOAD_AT_ROOT } from '../../providers/account/service-logout';
 import { ServiceSession } from '../../providers/account/service-session';
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import { ORDER_MODEL_LOADER } from '../../providers/orders/order-model-port';
+import { ServiceModel } from '../../providers/orders/service-model';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { COMMANDE_WRITE_REFUSED } from '../../providers/store/commande-queue';
 import { Database } from '../../providers/store/database';
@@ -61,7 +62,7 @@ export const i18nKeys = ['Trier les articles', 'Par code article', 'Par nom arti
   styleUrl: './panier.page.scss',
   imports: [NgTemplateOutlet, TranslatePipe, OrderTotalsComponent, PanierRowsComponent, ScanOverlayComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSearchbar, IonContent, IonFooter, IonCheckbox, IonModal, IonFabButton],
   // The basket's catalogue keeps filter switches of its own.
-  providers: [ServiceCatalogue],
+  providers: [ServiceCatalogue, ServiceModel, { provide: ORDER_MODEL_LOADER, useExisting: ServiceModel }],
   host: { '(window:resize)': 'resized()', '(document:click)': 'outsideClick($event)' },
 })
 export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
