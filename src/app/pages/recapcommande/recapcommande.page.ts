@@ -37,9 +37,9 @@ import { Settings } from '../../providers/account/settings';
 import { PhotoService } from '../../providers/catalogue/photo-service';
 import { ServiceGestionclient } from '../../providers/customers/service-gestionclient';
 import { ServiceCommande } from '../../providers/orders/service-commande';
+import { openMontantsMultiCommande } from '../commandeechelonnee/montants-multi-commande/montants-multi-commande.page';
 import { dateText } from '../commandeshisto/histo-row';
 import { RecapActions } from './recap-actions';
-import { MONTANTS_DIALOG } from './montants-dialog';
 import { ETAT_HISTO, RecapAction, RecapCarriage, RecapEntry, recapActions, recapCarriage, recapEntries, recapSections, stockColour } from './recap-rules';
 
 /** Delay before the photos of the lines are looked up, once the screen is about to show. */
@@ -71,7 +71,6 @@ export class RecapCommandePage implements ViewWillEnter, ViewDidLeave {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly photoService = inject(PhotoService);
-  private readonly montantsDialog = inject(MONTANTS_DIALOG);
   protected readonly settings = inject(Settings);
 
   protected readonly carte = this.session.get<Carte>('carte');
@@ -200,9 +199,7 @@ export class RecapCommandePage implements ViewWillEnter, ViewDidLeave {
 
   protected async openMontantsCommande(): Promise<void> {
     const c = this.commande();
-    if (!c?.multiLivraison || !this.montantsDialog) return;
-    const modal = await this.modals.create({ component: await this.montantsDialog(), componentProps: { commande: c } });
-    await modal.present();
+    if (c?.multiLivraison) await openMontantsMultiCommande(this.modals, c);
   }
 
   protected async openImageModalViewer(key: string | undefined): Promise<void> {
