@@ -52,18 +52,17 @@ export function readFooterWatch(test) {
 }
 
 /**
- * Goes to `path` inside the application (no reload: the order in progress
- * stays in the working context) and watches for the first element matching
- * `selector` inside the window on the screen on top: `found` is the start of
- * the frame that shows it, `painted` the first task after that frame.
+ * Watches for the first element matching `selector` inside the window on the
+ * screen on top once the address ends with `path` (the screen the next click
+ * opens): `found` is the start of the frame that shows it, `painted` the
+ * first task after that frame.
  */
-export function openInApp({ path, selector }) {
-  const w = { start: performance.now(), found: 0, painted: 0, done: false };
+export function watchOpen({ path, selector }) {
+  const w = { armedAt: performance.now(), found: 0, painted: 0, done: false };
   window.__basket.open = w;
   const shown = () => [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'));
   const frame = () => {
-    const pages = shown();
-    const top = pages.at(-1);
+    const top = shown().at(-1);
     const el = top && location.pathname.endsWith(path) ? top.querySelector(selector) : null;
     const r = el?.getBoundingClientRect();
     if (el && r.width > 0 && r.height > 0 && r.top < innerHeight) {
@@ -78,13 +77,14 @@ export function openInApp({ path, selector }) {
     }
     requestAnimationFrame(frame);
   };
-  history.pushState({}, '', path);
-  dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   requestAnimationFrame(frame);
 }
 
-export function readOpen() {
-  return { ...window.__basket.open };
+/** The open watch and the last click on an element whose data-test is `test` since it was armed. */
+export function readOpen(test) {
+  const b = window.__basket;
+  const click = b.clicks.filter((c) => c.test === test && c.at >= b.open.armedAt).at(-1)?.at ?? NaN;
+  return { ...b.open, click };
 }
 
 /**

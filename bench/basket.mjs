@@ -23,7 +23,7 @@ import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
 import { readTable } from '../e2e/lib/store.mjs';
 import { ensureBuild, log, startServer } from './bench-setup.mjs';
-import { armFooterWatch, idleFrames, installBasketProbes, openInApp, readFooterWatch, readOpen, scrollList } from './basket-probes.mjs';
+import { armFooterWatch, idleFrames, installBasketProbes, readFooterWatch, readOpen, scrollList, watchOpen } from './basket-probes.mjs';
 import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
 
 const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
@@ -121,13 +121,15 @@ async function longestHistory(page) {
   return { client: best.client, historyArticles: best.ids.size, articles };
 }
 
-async function open(page, ui, path, selector) {
+/** From the order screen, its button to the screen at `path`, timed to the first `selector` painted there. */
+async function open(page, ui, button, path, selector) {
   await page.evaluate(resetStallProbes);
-  await page.evaluate(openInApp, { path, selector });
+  await page.evaluate(watchOpen, { path, selector });
+  await ui.shown().locator(`[data-test="${button}"]`).click();
   await page.waitForFunction(() => window.__basket.open?.done === true, null, { timeout: 120_000 });
-  const w = await page.evaluate(readOpen);
+  const w = await page.evaluate(readOpen, button);
   await ui.settled();
-  return { painted: w.painted - w.start, tasks: await longTasks(page, w.start, w.painted) };
+  return { painted: w.painted - w.click, tasks: await longTasks(page, w.click, w.painted) };
 }
 
 async function back(page, ui, urlPattern) {
@@ -180,7 +182,7 @@ async function run(context, host) {
   await ui.settled();
   await ui.shown().locator('[data-test="order-totals"]').waitFor();
 
-  await open(page, ui, '/panier', '[data-test="basket-empty"]');
+  await open(page, ui, 'panier', '/panier', '[data-test="basket-empty"]');
   const sellable = [...articles.values()].filter((a) => Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence).slice(0, LINES);
   log(`typing ${sellable.length} codes into the basket ...`);
   const field = ui.shown().locator('[data-test="code"] input');
@@ -198,7 +200,7 @@ async function run(context, host) {
   log('measuring the basket ...');
   const basketOpen = [];
   for (let i = 0; i < RUNS; i++) {
-    basketOpen.push(await open(page, ui, '/panier', '[data-test="basket-row"]'));
+    basketOpen.push(await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]'));
     if (i < RUNS - 1) await back(page, ui, /\/commande\/1$/);
   }
   const basketPlus = [];
@@ -207,12 +209,12 @@ async function run(context, host) {
   await back(page, ui, /\/commande\/1$/);
 
   log('measuring the grid ...');
-  const gridFirst = await open(page, ui, '/cadencier', '[data-test="grid-row"]');
-  const gridRows = await page.evaluate(() => document.querySelector('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')?.scrollHeight / 132);
+  const gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+  const gridRows = await page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')].at(-1)?.scrollHeight / 132);
   const gridAgain = [];
   for (let i = 0; i < RUNS; i++) {
     await back(page, ui, /\/commande\/1$/);
-    gridAgain.push(await open(page, ui, '/cadencier', '[data-test="grid-row"]'));
+    gridAgain.push(await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]'));
   }
   const gridPlus = [];
   for (let i = 0; i < RUNS; i++) gridPlus.push(await tapPlus(page, ui, 'grid-plus'));
@@ -224,7 +226,7 @@ async function run(context, host) {
 function report(r) {
   const lines = Object.keys(r.order?.lignes ?? {}).length;
   console.log(`\nBasket and purchase-history grid: ${Object.entries(sizes).map(([k, v]) => `${v} ${k}`).join(', ')};`);
-  console.log(`an order of ${lines} lines for ${r.client.nomclient} (grid of ${Math.round(r.gridRows)} rows from ${r.historyArticles} bought articles);`);
+  console.log(`an order of ${lines} lines (the grid's taps may add one) for ${r.client.nomclient} (grid of ${Math.round(r.gridRows)} rows from ${r.historyArticles} bought articles);`);
   console.log(`headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; times in ms, "median (min–max)" of ${RUNS} runs; painted = first task after the frame that shows it.`);
   console.log(`(typing a code into the basket, to its row shown first: ${ms(r.typing)} ms a code, Playwright's own steps included)\n`);
   const taskText = (list) => `${max(list.map((o) => o.tasks.count))} / ${ms(max(list.map((o) => o.tasks.longest)))}`;
@@ -256,7 +258,7 @@ function report(r) {
   ]);
   console.log('(floor: the same share of frames over 16.7 ms on the same screen left idle; headless frames come at the display rate the browser chooses)');
   const problems = [];
-  if (lines !== LINES) problems.push(`the stored order holds ${lines} lines, ${LINES} were typed`);
+  if (lines < LINES) problems.push(`the stored order holds ${lines} lines, ${LINES} were typed`);
   for (const [name, s] of [['basket', r.basketScroll], ['grid', r.gridScroll]]) for (const p of s.passes) if (p.reached < p.distance - 1) problems.push(`the ${name} stopped at ${ms(p.reached)} of ${ms(p.distance)} px`);
   if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
 }
