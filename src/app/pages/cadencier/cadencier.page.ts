@@ -2,7 +2,6 @@ import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -21,7 +20,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, remove, swapVerticalOutline, trash } from 'ionicons/icons';
+import { arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash } from 'ionicons/icons';
 import { Ean13BarcodeDirective } from '../../components/liste-catalogue/ean13-barcode.directive';
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import { OrderScreenDialogs } from '../../components/order-totals/order-screen-dialogs';
@@ -88,7 +87,6 @@ export const i18nKeys = ['Ordonner les articles', 'Croissant', 'Décroissant', '
     IonProgressBar,
     IonContent,
     IonFooter,
-    IonBadge,
     IonFabButton,
   ],
   // The grid's catalogue keeps filter switches of its own.
@@ -133,7 +131,7 @@ export class CadencierPage implements ViewWillEnter {
   protected readonly trackEntry = (_: number, entry: LigneCommande): string => String(entry.article.id);
 
   constructor() {
-    addIcons({ add, arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, remove, swapVerticalOutline, trash });
+    addIcons({ arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash });
     if (!this.client) RELOAD_AT_ROOT();
   }
 

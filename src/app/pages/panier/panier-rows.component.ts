@@ -1,10 +1,10 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, viewChildren } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { IonBadge, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronForward, remove, trash } from 'ionicons/icons';
+import { chevronDown, chevronForward, trash } from 'ionicons/icons';
 import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
 import type { Commande } from '../../models/orders';
 import { stockColour } from '../../providers/catalogue/product';
@@ -30,7 +30,7 @@ export interface RowAction {
 @Component({
   selector: 'app-panier-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, TranslatePipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, IonButton, IonBadge],
+  imports: [DecimalPipe, TranslatePipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(ROWS_BUFFER_PX) }],
   templateUrl: './panier-rows.component.html',
   styleUrl: './panier-rows.component.scss',
@@ -89,7 +89,7 @@ export class PanierRowsComponent {
   protected readonly trackRow = (_: number, row: BasketRow): string => row.key;
 
   constructor() {
-    addIcons({ add, remove, trash, chevronDown, chevronForward });
+    addIcons({ trash, chevronDown, chevronForward });
     effect(() => this.strategy.setHeights(this.heights()));
   }
 
