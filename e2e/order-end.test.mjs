@@ -237,7 +237,17 @@ describe('the end of an order and staggered orders', () => {
     await current().locator('[data-test="date-date2"]').waitFor();
     await current().locator('[data-test="valider"]').click();
     await page.waitForURL(/\/commande\/1$/);
-    await navigateInApp('/fincommande', /\/fincommande$/);
+    // The order screen's totals open the same amounts per date; "Finir" leads to the order end.
+    const totals = current().locator('[data-test="order-totals"]');
+    await totals.filter({ hasText: '(infos)' }).waitFor();
+    await nextModalPresented();
+    await totals.click();
+    await modalPresented();
+    await page.locator('ion-modal.montants-modal [data-test="montant-date2"]').waitFor();
+    await page.locator('ion-modal.montants-modal [data-test="montants-close"]').click();
+    await page.locator('ion-modal.montants-modal').waitFor({ state: 'detached' });
+    await current().locator('[data-test="finir"]').click();
+    await page.waitForURL(/\/fincommande$/);
     const end = current();
     await end.locator('[data-test="fin-date1"]').waitFor();
     await end.locator('[data-test="fin-date2"]').waitFor();

@@ -70,7 +70,17 @@ describe('an order through the catalogue in order mode', () => {
     await settled();
     await shown().locator('[data-test="order-totals"]').waitFor();
   }
+  /** The back arrow of an order page first clears a search shown there, staying on the page. */
+  async function clearSearch() {
+    const input = shown().locator('[data-test="search"] input');
+    if ((await input.count()) === 0 || (await input.inputValue()) === '') return;
+    await shown().locator('[data-test="back"]').click();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)?.querySelector('[data-test="search"] input')?.value === '',
+    );
+  }
   async function toDashboard() {
+    await clearSearch();
     // The order pages have their own back arrow, the customer picker Ionic's.
     for (let i = 0; i < 6 && !/\/home$/.test(page.url()); i++) await goForward(shown().locator('[data-test="back"], ion-back-button').first());
     await page.waitForURL(/\/home$/);
@@ -228,6 +238,8 @@ describe('an order through the catalogue in order mode', () => {
     await screenshot(page, 'order-options');
     await shown().locator('ion-title').click();
     await menu().waitFor({ state: 'detached' });
+    // On the desktop the camera is not offered.
+    assert.equal(await shown().locator('[data-test="scan"]').count(), 0);
 
     await page.setViewportSize({ width: 390, height: 800 });
     await shown().locator('[data-test="options"]').click();
@@ -343,5 +355,62 @@ describe('an order through the catalogue in order mode', () => {
     await dialog.locator('[data-test="remise-back"]').click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal((await stored()).remiseLignes, 10);
+  });
+
+  it('in a staggered order plus opens the article sheet, where quantities go per date', async () => {
+    await toDashboard();
+    await shown().locator('[data-test="tile-cadencee"]').click();
+    await page.waitForURL(/\/clients$/);
+    await settled();
+    await shown().locator('[data-test="client-row"]').first().click();
+    await page.waitForURL(/\/debutcommande$/);
+    await settled();
+    await shown().locator('[data-test="date-date2"]').waitFor();
+    await shown().locator('[data-test="valider"]').click();
+    await page.waitForURL(/\/commande\/1$/);
+    await settled();
+    await shown().locator('[data-test="order-totals"]', { hasText: '(infos)' }).waitFor();
+    await goForward(sections().first());
+    await goForward(sections().first());
+    await shown().locator('[data-test="product"]').first().waitFor();
+    const { cell } = await freshProduct();
+    await nextModalPresented();
+    await cell.locator('[data-test="plus"]').click();
+    // One quantity per delivery date, none given yet: the step went to the sheet, not to the line.
+    for (const date of ['date1', 'date2']) await page.locator(`ion-modal input[data-test="line-quantite-${date}"]`).waitFor();
+    await modalPresented();
+    assert.equal(await page.locator('ion-modal input[data-test="line-quantite-date1"]').inputValue(), '0');
+    await screenshot(page, 'order-staggered-sheet');
+    await page.locator('ion-modal [data-test="article-back"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  });
+});
+
+
+describe('camera scan from the order screen', () => {
+  let app;
+  let page;
+  const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+  before(async () => {
+    // The browser tests' build, whose scanner is the in-memory one, on a device.
+    app = await startApp({ testBuild: true });
+    await resetDemo();
+    page = await app.newPage();
+    await page.addInitScript(() => localStorage.setItem('kestrava.fakeScanner', '1'));
+    await signIn(page, app.url);
+    await page.locator('[data-test="last-sync"]').waitFor({ timeout: 60_000 });
+  });
+  after(async () => app?.close());
+
+  it('"Scanner" stores the order, opens the basket and starts the camera there', async () => {
+    await shown().locator('[data-test="tile-commande"]').click();
+    await page.waitForURL(/\/clients$/);
+    await shown().locator('[data-test="client-row"]').first().click();
+    await page.waitForURL(/\/commande\/1$/);
+    await shown().locator('[data-test="order-totals"]').waitFor();
+    await shown().locator('[data-test="scan"]').click();
+    await page.waitForURL(/\/panier$/);
+    await page.waitForFunction(() => window.kestravaFakeScanner?.scanning === true);
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { MONTANTS_COMMANDE_DIALOG } from '../../components/order-totals/montants-dialog';
 import type { Commande } from '../../models/orders';
 import { ServiceSession } from '../../providers/account/service-session';
 import { ServiceScanner } from '../../providers/catalogue/service-scanner';
@@ -27,7 +26,6 @@ export class CommandeLinks {
   private readonly translate = inject(TranslateService);
   private readonly scanner = inject(ServiceScanner);
   private readonly sheet = inject(ARTICLE_SHEET);
-  private readonly montantsDialog = inject(MONTANTS_COMMANDE_DIALOG);
 
   /** Stores the order as the context's `commande` and opens the screen. */
   open(screen: OrderScreen, commande: Commande | null): Promise<boolean> {
@@ -50,13 +48,10 @@ export class CommandeLinks {
     return openRemiseLignes(this.modals, commande);
   }
 
-  /** The per-date amounts of a staggered order; false when that dialog is not there. */
-  async montants(commande: Commande): Promise<boolean> {
-    if (!this.montantsDialog) return false;
-    const modal = await this.modals.create({ component: await this.montantsDialog(), componentProps: { commande } });
-    await modal.present();
-    await modal.onDidDismiss();
-    return true;
+  /** The per-date amounts of a staggered order. */
+  async montants(commande: Commande): Promise<void> {
+    const { openMontantsMultiCommande } = await import('../commandeechelonnee/montants-multi-commande/montants-multi-commande.page');
+    await openMontantsMultiCommande(this.modals, commande);
   }
 
   /** The article sheet, full screen; resolves with the neighbour the user swiped to, if any. */

@@ -131,13 +131,8 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     }
   }
 
-  protected plus(product: LigneCommande): Promise<void> {
-    return this.step('plus', product);
-  }
-
-  protected moins(product: LigneCommande): Promise<void> {
-    return this.step('moins', product);
-  }
+  protected plus = (product: LigneCommande): Promise<void> => this.step('plus', product);
+  protected moins = (product: LigneCommande): Promise<void> => this.step('moins', product);
 
   private async step(op: 'plus' | 'moins', product: LigneCommande): Promise<void> {
     const commande = this.source.order();
@@ -237,7 +232,9 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
 
   protected async openMontantsCommande(): Promise<void> {
     const commande = this.commande();
-    if (commande?.multiLivraison && (await this.links.montants(commande))) this.changed();
+    if (!commande?.multiLivraison) return;
+    await this.links.montants(commande);
+    this.changed();
   }
 
   protected toggleFab(): void {
