@@ -157,6 +157,12 @@ describe('the end of an order and staggered orders', () => {
     await dialog.waitFor({ state: 'detached' });
 
     await page.setViewportSize({ width: 390, height: 800 });
+    await nextModalPresented();
+    await screen.locator('[data-test="signature"]').click();
+    await modalPresented();
+    await screenshot(page, 'order-end-signature-phone');
+    await dialog.locator('[data-test="signature-close"]').click();
+    await dialog.waitFor({ state: 'detached' });
     await screen.locator('[data-test="panier"]').click();
     await screen.locator('[data-test="lines-panel"].open').waitFor();
     await screenshot(page, 'order-end-phone-lines');
@@ -231,36 +237,80 @@ describe('the end of an order and staggered orders', () => {
     await until(async () => !(await storedOrders()).some((o) => o.idPDA === order.idPDA), 'the empty staggered order is removed');
     assert.equal((await storedOrders()).length, ordersBefore);
 
-    // Again, through "Valider" to the order screens and on to the order end with its amounts per date.
+    // Again: three dates, then through "Valider" to the order's catalogue, where the sheet takes a quantity per date.
     await current().locator('[data-test="client-row"]').first().click();
     await page.waitForURL(/\/debutcommande$/);
     await current().locator('[data-test="date-date2"]').waitFor();
+    await current().locator('[data-test="plus"]').click();
+    await current().locator('[data-test="date-date3"]').waitFor();
     await current().locator('[data-test="valider"]').click();
     await page.waitForURL(/\/commande\/1$/);
-    // The order screen's totals open the same amounts per date; "Finir" leads to the order end.
-    const totals = current().locator('[data-test="order-totals"]');
-    await totals.filter({ hasText: '(infos)' }).waitFor();
+    let staggeredOrder;
+    await until(async () => (staggeredOrder = (await storedOrders()).find((o) => o.multiLivraison)), 'the staggered order is stored');
+    const articles = await readTable(page, 'Article1');
+    const candidate = articles.find((a) => a.pcb >= 1 && Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence && !a.declinaison);
+    await current().locator('[data-test="search"] input').fill(candidate.codearticle);
+    const product = current().locator('[data-test="product"]', { hasText: candidate.codearticle }).first();
+    await product.waitFor();
     await nextModalPresented();
-    await totals.click();
+    await product.click();
+    const sheet = page.locator('ion-modal');
     await modalPresented();
-    await page.locator('ion-modal.montants-modal [data-test="montant-date2"]').waitFor();
-    await page.locator('ion-modal.montants-modal [data-test="montants-close"]').click();
-    await page.locator('ion-modal.montants-modal').waitFor({ state: 'detached' });
-    await current().locator('[data-test="finir"]').click();
-    await page.waitForURL(/\/fincommande$/);
+    for (const date of ['date1', 'date2', 'date3']) {
+      await sheet.locator(`[data-test="line-quantite-${date}-plus"]`).click();
+      await page.waitForFunction(({ d, q }) => document.querySelector(`ion-modal input[data-test="line-quantite-${d}"]`)?.value === String(q), { d: date, q: candidate.pcb });
+    }
+    const lineOf = (o) => o?.lignes?.[String(candidate.id)];
+    let line;
+    await until(async () => (line = lineOf((await storedOrders()).find((o) => o.idPDA === staggeredOrder.idPDA)))?.quantite === 3 * candidate.pcb, 'the line holds the three dates');
+    await sheet.locator('[data-test="article-back"]').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await navigateInApp('/fincommande', /\/fincommande$/);
     const end = current();
-    await end.locator('[data-test="fin-date1"]').waitFor();
-    await end.locator('[data-test="fin-date2"]').waitFor();
+    await end.locator('[data-test="fin-date3"]').waitFor();
+    await end.locator('[data-test="fin-groupe-date1"] [slot="header"]').click();
+    await end.locator('[data-test="fin-groupe-date1"] [data-test="fin-ligne-qte"]', { hasText: String(candidate.pcb) }).waitFor();
     await nextModalPresented();
     await end.locator('[data-test="fin-totals"]').click();
     const amounts = page.locator('ion-modal.montants-modal');
     await modalPresented();
-    await amounts.locator('[data-test="montant-date1"]').waitFor();
-    await amounts.locator('[data-test="montant-date2"]').waitFor();
+    // Each date's amount: its quantity at the line's price and discounts.
+    const share = (Math.round(candidate.pcb * line.tarif.prix * (1 - (line.remise ?? 0) / 100) * (1 - (line.remise2 ?? 0) / 100) * 100) / 100).toFixed(2).replace('.', ',');
+    for (const date of ['date1', 'date2', 'date3']) await amounts.locator(`[data-test="montant-${date}"]`, { hasText: share }).waitFor();
     await amounts.locator('[data-test="montant-total"]').waitFor();
     await screenshot(page, 'staggered-amounts');
+    await page.setViewportSize({ width: 390, height: 800 });
+    await screenshot(page, 'staggered-amounts-phone');
+    await page.setViewportSize({ width: 1200, height: 800 });
     await amounts.locator('[data-test="montants-close"]').click();
     await amounts.waitFor({ state: 'detached' });
     await screenshot(page, 'order-end-staggered');
+
+    // Its start screen again (as the recap's "Modifier" opens it): date2 goes after the question, its quantities with it.
+    await navigateInApp('/debutcommande', /\/debutcommande$/);
+    const again = current();
+    await again.locator('[data-test="date-date3"]').waitFor();
+    const date3 = staggeredOrder.multiLivraison.dates.date3.value;
+    await again.locator('[data-test="supprimer-date2"]').click();
+    await page.locator('ion-alert button', { hasText: 'Oui' }).click();
+    await again.locator('[data-test="date-date3"]').waitFor({ state: 'detached' });
+    await again.locator('[data-test="value-date2"]', { hasText: shown(date3) }).waitFor();
+    let kept;
+    await until(async () => lineOf((kept = (await storedOrders()).find((o) => o.idPDA === staggeredOrder.idPDA)))?.quantite === 2 * candidate.pcb, 'the removed date leaves the line');
+    assert.deepEqual(Object.keys(kept.multiLivraison.dates), ['date1', 'date2']);
+    assert.deepEqual(Object.keys(kept.multiLivraison.lignes).sort(), ['date1', 'date2']);
+    assert.equal(kept.multiLivraison.dates.date2.value, date3);
+
+    // The dashboard lists it; its recap shows the amounts per date.
+    await home();
+    await current().locator(`[data-test="order-${staggeredOrder.idPDA}"]`).click();
+    await page.waitForURL(/\/recapcommande$/);
+    await nextModalPresented();
+    await current().locator('.totals.tappable').click();
+    await modalPresented();
+    await page.locator('ion-modal [data-test="montant-date2"]', { hasText: share }).waitFor();
+    await page.locator('ion-modal [data-test="montants-close"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
   });
 });

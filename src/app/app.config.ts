@@ -13,6 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { CLIENT_FORM } from './pages/clients/client-form';
+import { MONTANTS_DIALOG } from './pages/recapcommande/montants-dialog';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
@@ -47,6 +48,10 @@ export const appConfig: ApplicationConfig = {
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     { provide: ORDER_SCAN, useFactory: orderScanLookup },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
+    {
+      provide: MONTANTS_DIALOG,
+      useValue: () => import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage),
+    },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,
   ],

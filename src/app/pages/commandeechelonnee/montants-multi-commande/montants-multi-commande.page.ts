@@ -33,7 +33,7 @@ import { MontantsView, montantsView } from './montants-rows';
           </ion-item>
           @for (row of v.rows; track row.key) {
             <ion-item [attr.data-test]="'montant-' + row.key">
-              <ion-label><b>{{ day(row.value) }}</b></ion-label>
+              <ion-label class="day"><b>{{ day(row.value) }}</b></ion-label>
               <div slot="end" class="amounts">
                 › {{ row.montant | number: '1.2-2' }} {{ v.signe }}
                 @if (row.belowFranco) {<span> + {{ v.port | number: '1.2-2' }} {{ v.signe }}</span>}
@@ -54,7 +54,8 @@ import { MontantsView, montantsView } from './montants-rows';
   `,
   styles: `
     .head { font-weight: bold; color: inherit; }
-    .amounts { text-align: right; white-space: normal; }
+    .day { flex: 0 0 auto; margin-right: 12px; white-space: nowrap; }
+    .amounts { flex: 1 1 auto; text-align: right; white-space: normal; }
     .red { color: var(--ion-color-danger); }
     .green { color: var(--ion-color-success); }
   `,

@@ -1,0 +1,264 @@
+// Order-end benchmark: opening the order end of a 300-line order on a card of
+// 100 000 articles, in headless Chromium against the production build,
+// through the real services. Signs in, lets the automatic download store the
+// card, begins an order from the dashboard, gives it 300 lines of the card's
+// articles in the store, opens it from the dashboard's order list (which puts
+// it into the context as the recap's order) and then, each run:
+//
+//   - the navigation to the order end to its header painted and to the whole
+//     list of lines painted beside the form, on a wide screen (1200 px) and a
+//     phone (390 px, the list in the side panel);
+//   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
+//   - the signature dialog, from the tap to the drawing surface shown.
+//
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { startHost } from '../desktop-host/main.mjs';
+import { chromiumPath } from '../e2e/lib/harness.mjs';
+import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
+
+const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const { values: opts } = parseArgs({
+  options: {
+    articles: { type: 'string', default: '100000' },
+    lines: { type: 'string', default: '300' },
+    runs: { type: 'string', default: '5' },
+    'reuse-build': { type: 'boolean', default: false },
+    timeout: { type: 'string', default: '600' },
+  },
+});
+const sizes = { articles: Number(opts.articles), customers: 200, history: 200, photos: 10 };
+const LINES = Number(opts.lines);
+const RUNS = Math.max(1, Number(opts.runs));
+const timeoutMs = Number(opts.timeout) * 1000;
+const silent = { info() {}, warn() {}, error() {}, log() {} };
+
+const shownPage = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const settled = (page) => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+
+// ---- in the page (each function stands alone) ----
+
+/** Gives the stored order of `idPDA` its first `count` priced articles of the card as lines, straight in the store. */
+async function fillOrder({ idPDA, count, table }) {
+  const db = await new Promise((resolve, reject) => {
+    const r = indexedDB.open('kestrava3');
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const done = (r) => new Promise((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+  const name = db.objectStoreNames[0];
+  const read = (key) => done(db.transaction(name).objectStore(name).get(key));
+  const index = await read(table);
+  const articles = [];
+  if (Array.isArray(index)) articles.push(...index);
+  else for (let n = 0; articles.length < count * 2 && n * index.size < index.count; n++) articles.push(...(await read(`${table}#${index.generation}.${n}`)));
+  const orders = await read('Commande');
+  const order = orders.find((o) => o.idPDA === idPDA);
+  order.lignes = {};
+  let montant = 0;
+  let code = 0;
+  for (const article of articles) {
+    if (code >= count) break;
+    const tarif = Array.isArray(article.tarifs) ? article.tarifs[0] : undefined;
+    if (!tarif || article.dateObsolescence) continue;
+    const quantite = Number(article.pcb) || 1;
+    const line = { article, tarifs: article.tarifs, tarif, flagtarif: tarif.id, quantite, quantiteMG: 0, remise: 0, remise2: 0, montant: Math.round(quantite * tarif.prix * 1000) / 1000, code: ++code, ordre: Date.now() };
+    order.lignes[String(article.id)] = line;
+    montant += line.montant;
+  }
+  order.montant = montant;
+  order.nbLignes = code;
+  const tx = db.transaction(name, 'readwrite');
+  tx.objectStore(name).put(orders, 'Commande');
+  await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+  db.close();
+  return code;
+}
+
+/** Navigates inside the application and times the order end: header, then `lines` lines painted. */
+function openOrderEnd({ lines }) {
+  const w = { start: performance.now(), header: 0, lines: 0, done: false };
+  window.__end = w;
+  const painted = (key) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      w[key] = performance.now();
+      w.done = w.header > 0 && w.lines > 0;
+    };
+    channel.port2.postMessage(0);
+  };
+  const frame = () => {
+    const page = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => p.querySelector('[data-test="finir"]'));
+    if (page && !w.header && page.querySelector('[data-test="fin-client"]')?.getBoundingClientRect().width > 0) painted('header');
+    if (page && !w.lines && page.querySelectorAll('[data-test="fin-ligne"]').length >= lines) painted('lines');
+    if (!(w.header && w.lines)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  history.pushState({}, '', '/fincommande');
+  dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+}
+
+// ---- measures ----
+
+async function signIn(page) {
+  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
+    const input = page.locator(`[data-test="${field}"] input`);
+    await input.fill(text);
+    await input.blur();
+  }
+  const started = Date.now();
+  log('signing in; the download runs ...');
+  await page.locator('[data-test="login"]').click();
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  const bar = page.locator('[data-test="download-bar"]');
+  await bar.waitFor({ state: 'attached', timeout: 60_000 });
+  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
+  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+async function storedOrders(page) {
+  return page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const r = indexedDB.open('kestrava3');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const name = db.objectStoreNames[0];
+    const orders = await new Promise((resolve) => {
+      const r = db.transaction(name).objectStore(name).get('Commande');
+      r.onsuccess = () => resolve(r.result ?? []);
+    });
+    db.close();
+    return orders.map((o) => ({ idPDA: o.idPDA, lines: Object.keys(o.lignes ?? {}).length, etat: o.etatcommande }));
+  });
+}
+
+/** Begins an order from the dashboard and gives it its lines in the store; back on the dashboard afterwards. */
+async function prepareOrder(page, host) {
+  await shownPage(page).locator('[data-test="tile-commande"]').click();
+  await page.waitForURL(/\/clients$/);
+  await shownPage(page).locator('[data-test="client-row"]').first().click();
+  await page.waitForURL(/\/commande\/1$/);
+  await shownPage(page).locator('[data-test="order-totals"]').waitFor({ timeout: timeoutMs });
+  let order;
+  for (let i = 0; i < 200 && !order; i++) {
+    order = (await storedOrders(page)).find((o) => o.etat === 'EnCours');
+    if (!order) await page.waitForTimeout(50);
+  }
+  const count = await page.evaluate(fillOrder, { idPDA: order.idPDA, count: LINES, table: 'Article1' });
+  log(`order ${order.idPDA} holds ${count} lines`);
+  // A new start reads the order as stored.
+  await page.goto(host.url);
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await settled(page);
+  return { idPDA: order.idPDA, count };
+}
+
+async function tasksBetween(page, from, to) {
+  const stall = await page.evaluate(readProbes, '');
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  if (stall.longTasks === null) return { supported: false, count: 0, longest: 0 };
+  const list = stall.longTasks.map(([at, d]) => [at - origin, d]).filter(([at, d]) => at + d >= from && at <= to);
+  return { supported: true, count: list.length, longest: list.reduce((a, [, d]) => Math.max(a, d), 0) };
+}
+
+async function openOnce(page, order, width) {
+  await page.setViewportSize({ width, height: 800 });
+  await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().click();
+  await page.waitForURL(/\/recapcommande$/);
+  await settled(page);
+  await page.evaluate(resetStallProbes);
+  await page.evaluate(openOrderEnd, { lines: order.count });
+  await page.waitForFunction(() => window.__end?.done === true, null, { timeout: timeoutMs });
+  const w = await page.evaluate(() => window.__end);
+  await settled(page);
+  const tasks = await tasksBetween(page, w.start, w.lines);
+  // The signature dialog, from the tap to its surface.
+  const tap = await page.evaluate(() => performance.now());
+  await shownPage(page).locator('[data-test="signature"]').click();
+  await page.locator('ion-modal.signature-modal [data-test="signature-pad"]').waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-modal.signature-modal')?.classList.contains('show-modal'));
+  const signature = (await page.evaluate(() => performance.now())) - tap;
+  await page.locator('ion-modal.signature-modal [data-test="signature-close"]').click();
+  await page.locator('ion-modal.signature-modal').waitFor({ state: 'detached' });
+  // Back to the dashboard for the next run.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/home');
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  await page.waitForURL(/\/home$/);
+  await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().waitFor();
+  await settled(page);
+  return { header: w.header - w.start, lines: w.lines - w.start, tasks, signature };
+}
+
+// ---- report ----
+
+const median = (list) => {
+  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v) => (Number.isFinite(v) ? v.toFixed(0) : '—');
+const spread = (list) => `${ms(median(list))} (${ms(Math.min(...list))}–${ms(Math.max(...list))})`;
+const taskCell = (tasks) => (tasks.every((t) => !t.supported) ? 'n/a' : `${Math.max(...tasks.map((t) => t.count))} / ${ms(Math.max(...tasks.map((t) => t.longest)))}`);
+
+function printTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  rows.forEach((row, i) => {
+    console.log(row.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  });
+}
+
+// ---- main ----
+
+const started = Date.now();
+const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-order-end-build'), reuse: opts['reuse-build'] });
+log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
+const server = await startServer(port, sizes);
+const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
+let host = null;
+let browser = null;
+try {
+  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'fr-FR' });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  await page.goto(await host.openStartFile());
+  await page.waitForURL(host.url);
+  await signIn(page);
+  await settled(page);
+  const order = await prepareOrder(page, host);
+  const results = {};
+  for (const width of [1200, 390]) {
+    log(`opening the order end at ${width} px (${RUNS + 1} times, the first one cold) ...`);
+    results[width] = [];
+    for (let r = 0; r <= RUNS; r++) results[width].push(await openOnce(page, order, width));
+  }
+  console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold) and "median (min–max)" of ${RUNS} more runs.\n`);
+  const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms']];
+  for (const width of [1200, 390]) {
+    const [cold, ...warm] = results[width];
+    rows.push([`${width} px: navigation → header painted`, ms(cold.header), spread(warm.map((r) => r.header)), '']);
+    rows.push([`${width} px: navigation → all ${order.count} lines painted`, ms(cold.lines), spread(warm.map((r) => r.lines)), taskCell(results[width].map((r) => r.tasks))]);
+    rows.push([`${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '']);
+  }
+  printTable(rows);
+  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
+} finally {
+  await browser?.close().catch(() => undefined);
+  await host?.close().catch(() => undefined);
+  await server.stop();
+  rmSync(userDataDir, { recursive: true, force: true });
+}
