@@ -11,7 +11,8 @@
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS]
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS] [--profile]
+//   (--profile: the functions that took the most time during one opening, from a CPU profile)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,7 @@ const { values: opts } = parseArgs({
     lines: { type: 'string', default: '300' },
     runs: { type: 'string', default: '5' },
     'reuse-build': { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
   },
 });
@@ -240,6 +242,24 @@ try {
   await signIn(page);
   await settled(page);
   const order = await prepareOrder(page, host);
+  if (opts.profile) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await openOnce(page, order, 1200);
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const f = n.callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(v.toFixed(1).padStart(8), k);
+  }
   const results = {};
   for (const width of [1200, 390]) {
     log(`opening the order end at ${width} px (${RUNS + 1} times, the first one cold) ...`);

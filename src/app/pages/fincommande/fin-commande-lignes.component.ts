@@ -1,6 +1,6 @@
 import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonAccordion, IonAccordionGroup, IonBadge, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, effect, input, output, signal } from '@angular/core';
+import { IonAccordion, IonAccordionGroup, IonBadge, IonItem, IonLabel } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
 import type { Commande } from '../../models/orders';
@@ -11,45 +11,45 @@ import { LineEntry, dateGroups, lineEntries } from './fin-commande-lines';
 @Component({
   selector: 'app-fin-commande-lignes',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, NgTemplateOutlet, TranslatePipe, ArticlePhotoDirective, IonList, IonItem, IonLabel, IonBadge, IonAccordionGroup, IonAccordion],
+  imports: [DecimalPipe, NgTemplateOutlet, TranslatePipe, ArticlePhotoDirective, IonItem, IonLabel, IonBadge, IonAccordionGroup, IonAccordion],
   template: `
     <ng-template #row let-e>
       @if (e.listed) {
-        <ion-item lines="full" data-test="fin-ligne">
-          <img slot="start" class="photo" alt="" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
-          <ion-label class="ion-text-wrap">
-            <h3>{{ e.montant | number: '1.2-2' }} {{ signe() }} - {{ e.codearticle }} - {{ 'PCB' | translate }} : {{ e.pcb }}</h3>
-            <p>{{ e.nomarticle }}</p>
+        <div class="entry" data-test="fin-ligne">
+          <img class="photo" alt="" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
+          <div class="text">
+            <div class="head">{{ e.montant | number: '1.2-2' }} {{ signe() }} - {{ e.codearticle }} - {{ 'PCB' | translate }} : {{ e.pcb }}</div>
+            <div>{{ e.nomarticle }}</div>
             @if (e.remise > 0 || e.remise2 > 0) {
-              <p class="discounts">
+              <div class="discounts">
                 @if (e.remise > 0) {<span>{{ 'Remise' | translate }} : {{ e.remise | number: '1.2-2' }}%</span>}
                 @if (e.remise2 > 0) { / {{ 'Remise' | translate }} 2 : {{ e.remise2 | number: '1.2-2' }}%}
                 / PU % : {{ e.pu | number: '1.2-2' }}
-              </p>
+              </div>
             }
-          </ion-label>
+          </div>
           @if (e.badge) {
-            <ion-badge slot="end" data-test="fin-ligne-qte">{{ e.quantite }}@if (e.quantiteDeclis > 0) {<span class="declis"> ({{ e.quantiteDeclis }})</span>}</ion-badge>
+            <span class="badge" data-test="fin-ligne-qte">{{ e.quantite }}@if (e.quantiteDeclis > 0) {<span class="declis"> ({{ e.quantiteDeclis }})</span>}</span>
           }
-        </ion-item>
+        </div>
       }
       @if (e.free; as f) {
-        <ion-item lines="full" data-test="fin-ligne-mg">
-          <img slot="start" class="photo" alt="" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
-          <ion-label class="ion-text-wrap">
-            <h3>@if (f.prix !== null) {<span>{{ f.prix | number: '1.2-2' }} {{ signe() }} - </span>}{{ e.codearticle }} - {{ 'PCB' | translate }} : {{ e.pcb }}</h3>
-            <p>{{ e.nomarticle }}</p>
+        <div class="entry" data-test="fin-ligne-mg">
+          <img class="photo" alt="" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
+          <div class="text">
+            <div class="head">@if (f.prix !== null) {<span>{{ f.prix | number: '1.2-2' }} {{ signe() }} - </span>}{{ e.codearticle }} - {{ 'PCB' | translate }} : {{ e.pcb }}</div>
+            <div>{{ e.nomarticle }}</div>
             @if (f.stock; as s) {
-              <p>{{ 'STOCK' | translate }} : <span [class]="'stock-' + s.colour">{{ s.text }}</span></p>
+              <div>{{ 'STOCK' | translate }} : <span [class]="'stock-' + s.colour">{{ s.text }}</span></div>
             }
-          </ion-label>
-          <ion-badge slot="end" color="success">{{ f.quantiteMG }}</ion-badge>
-        </ion-item>
+          </div>
+          <span class="badge free">{{ f.quantiteMG }}</span>
+        </div>
       }
     </ng-template>
 
     @if (staggered()) {
-      <ion-accordion-group [multiple]="true">
+      <ion-accordion-group [multiple]="true" (ionChange)="expand($event)">
         @for (g of groups(); track g.key) {
           <ion-accordion [value]="g.key" [attr.data-test]="'fin-groupe-' + g.key">
             <ion-item slot="header" lines="full">
@@ -58,27 +58,33 @@ import { LineEntry, dateGroups, lineEntries } from './fin-commande-lines';
                 {{ g.montant | number: '1.2-2' }} {{ signe() }}@if (g.belowFranco) { + {{ port() | number: '1.2-2' }} {{ signe() }}}
               </ion-badge>
             </ion-item>
-            <ion-list slot="content">
-              @for (e of g.entries; track e.key) {
-                <ng-container *ngTemplateOutlet="row; context: { $implicit: e }" />
+            <div slot="content">
+              @if (expanded().includes(g.key)) {
+                @for (e of g.entries; track e.key) {
+                  <ng-container *ngTemplateOutlet="row; context: { $implicit: e }" />
+                }
               }
-            </ion-list>
+            </div>
           </ion-accordion>
         }
       </ion-accordion-group>
     } @else {
-      <ion-list data-test="fin-lignes">
-        @for (e of entries(); track e.key) {
+      <div data-test="fin-lignes">
+        @for (e of shownEntries(); track e.key) {
           <ng-container *ngTemplateOutlet="row; context: { $implicit: e }" />
         }
-      </ion-list>
+      </div>
     }
   `,
   styles: `
     :host { display: block; }
-    .photo { width: 48px; height: 48px; object-fit: contain; cursor: zoom-in; }
-    h3 { font-size: 0.95rem; font-weight: 600; margin: 0 0 2px; }
-    p { margin: 0; }
+    /* Plain rows: an order may hold hundreds of lines. */
+    .entry { display: flex; align-items: center; gap: 12px; padding: 8px 12px 8px 16px; border-bottom: 1px solid var(--ion-border-color, #ddd); font-size: 0.85rem; color: var(--ion-color-step-600, #666); }
+    .text { flex: 1 1 auto; min-width: 0; }
+    .head { font-size: 0.95rem; font-weight: 600; color: var(--ion-text-color, #000); margin-bottom: 2px; }
+    .photo { flex: none; width: 48px; height: 48px; object-fit: contain; cursor: zoom-in; }
+    .badge { flex: none; min-width: 24px; padding: 3px 8px; border-radius: 4px; text-align: center; font-weight: 700; font-size: 0.8rem; color: #fff; background: var(--ion-color-primary); }
+    .badge.free { background: var(--ion-color-success); }
     .discounts { color: var(--ion-color-medium); }
     .declis { color: var(--ion-color-warning); }
     .stock-danger { color: var(--ion-color-danger); }
@@ -99,6 +105,26 @@ export class FinCommandeLignesComponent {
   protected readonly port = computed(() => (this.version(), Number(this.commande().port) || 0));
   protected readonly entries = computed((): LineEntry[] => (this.version(), lineEntries(this.commande(), this.gestionStock())));
   protected readonly groups = computed(() => (this.version(), dateGroups(this.commande())));
+  /** Groups of a staggered order that are open: only their lines are drawn. */
+  protected readonly expanded = signal<string[]>([]);
+  // A long order is drawn a slice per frame, so that the screen shows at once and no task holds it.
+  private readonly drawn = signal(FIRST_ROWS);
+  protected readonly shownEntries = computed(() => this.entries().slice(0, this.drawn()));
+
+  constructor() {
+    effect(() => {
+      if (this.drawn() < this.entries().length) requestAnimationFrame(() => this.drawn.update((n) => n + ROWS_PER_FRAME));
+    });
+  }
+
+  protected expand(event: Event): void {
+    if (event.target !== event.currentTarget) return;
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.expanded.set((Array.isArray(value) ? value : [value]).filter((v): v is string => typeof v === 'string'));
+  }
 }
+
+const FIRST_ROWS = 30;
+const ROWS_PER_FRAME = 30;
 
 export const i18nKeys = ['PCB', 'Remise', 'STOCK'];

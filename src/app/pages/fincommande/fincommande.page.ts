@@ -28,7 +28,7 @@ import { sortedKeys } from '../commandeechelonnee/staggered-dates';
 import { SignaturePage } from '../signature/signature.page';
 import * as rules from './fin-commande-rules';
 import { FinCommandeLignesComponent } from './fin-commande-lignes.component';
-import { FormulaireCommandeComponent } from './formulaire-commande.component';
+import { FormulaireCommandeComponent, bindAnswers } from './formulaire-commande.component';
 
 /**
  * The end of an order: delivery date or dates, kind, footer discount,
@@ -67,6 +67,8 @@ export class FinCommandePage implements ViewWillEnter {
   protected readonly message = signal('');
   protected readonly stock = signal<rules.StockWarning>({ stockLivraison: '', stockList: [], montantNonDispo: 0 });
   protected readonly linesOpen = signal(false);
+  /** Rows whose pickers are open: a picker is drawn only while its row is open. */
+  protected readonly open = signal<string[]>([]);
   protected readonly shouldHide = signal(true);
   protected readonly formulaire = signal<{ champs: ChampDefinition[]; form: FormGroup } | null>(null);
   protected readonly caractereRemplace = signal('');
@@ -98,12 +100,7 @@ export class FinCommandePage implements ViewWillEnter {
   private enter(commande: Commande, carte: Carte): void {
     this.engine.hookFinCommande(commande).then(() => this.changed(), (e: unknown) => console.warn('Order-end hook failed', e));
     this.dateLivraisonMin = this.engine.dateLivraisonMini(commande);
-    const formulaire = this.engine.getFormulaire(carte);
-    if (!commande.formulaireReponse || typeof commande.formulaireReponse !== 'object') commande.formulaireReponse = {};
-    const answers = commande.formulaireReponse;
-    for (const champ of formulaire.champs) if (answers[champ.nom] !== undefined) formulaire.form.controls[champ.nom]?.setValue(answers[champ.nom]);
-    formulaire.form.valueChanges.subscribe((values: Record<string, unknown>) => Object.assign(answers, values));
-    this.formulaire.set(formulaire);
+    this.formulaire.set(bindAnswers(this.engine.getFormulaire(carte), commande));
     this.settings.load().then(
       (options) => this.proposeNextVisit(options['delaiProchaineVisite']),
       () => this.proposeNextVisit(this.settings.allSettings['delaiProchaineVisite']),
@@ -160,6 +157,14 @@ export class FinCommandePage implements ViewWillEnter {
     date.value = day;
     this.engine.save(this.commande).catch((e: unknown) => this.notify(failureText(e)));
     this.changed();
+  }
+
+  protected opened(event: Event, group: 'dates' | 'visite'): void {
+    if (event.target !== event.currentTarget) return;
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const names = (Array.isArray(value) ? value : [value]).filter((v): v is string => typeof v === 'string');
+    const others = this.open().filter((name) => (name === 'visite') !== (group === 'visite'));
+    this.open.set([...others, ...names]);
   }
 
   protected datesMulti(): DateLivraison[] {

@@ -4,6 +4,7 @@ import { IonCheckbox, IonInput, IonItem, IonList, IonSelect, IonSelectOption, Io
 import { TranslatePipe } from '@ngx-translate/core';
 import { ShowErrorsComponent } from '../../components/show-errors/show-errors.component';
 import type { ChampDefinition } from '../../models/catalogue';
+import type { Commande } from '../../models/orders';
 import { RowColour, rowColour } from './fin-commande-rules';
 
 /** The card's custom order form: one row per field, in the card's order. */
@@ -67,6 +68,15 @@ export class FormulaireCommandeComponent {
     const control = this.form.controls[champ.nom];
     return control ? rowColour(control, champ.obligatoire === true) : undefined;
   }
+}
+
+/** The form shows the order's answers, and every change goes into them (an order without answers gets an empty set). */
+export function bindAnswers<T extends { champs: ChampDefinition[]; form: FormGroup }>(formulaire: T, commande: Commande): T {
+  if (!commande.formulaireReponse || typeof commande.formulaireReponse !== 'object') commande.formulaireReponse = {};
+  const answers = commande.formulaireReponse;
+  for (const champ of formulaire.champs) if (answers[champ.nom] !== undefined) formulaire.form.controls[champ.nom]?.setValue(answers[champ.nom]);
+  formulaire.form.valueChanges.subscribe((values: Record<string, unknown>) => Object.assign(answers, values));
+  return formulaire;
 }
 
 export const i18nKeys = ['Annuler', 'Valider'];
