@@ -36,6 +36,12 @@ describe('the end of an order and staggered orders', () => {
     }, path);
     await page.waitForURL(url);
   };
+  /** "Finir" of the order screen. */
+  const finir = async () => {
+    await current().locator('[data-test="finir"]').click();
+    await page.waitForURL(/\/fincommande$/);
+    await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  };
   const home = async () => {
     if (!/\/home$/.test(page.url())) await navigateInApp('/home', /\/home$/);
     await current().locator('[data-test="tiles"]').waitFor();
@@ -90,7 +96,7 @@ describe('the end of an order and staggered orders', () => {
   it('ends an order with delivery date, footer discount, comment and signature; the next visit goes onto the customer', async () => {
     const started = await orderWithLines(130);
     const visitBefore = (await storedClient(started.client.id))?.dateDeVisite;
-    await navigateInApp('/fincommande', /\/fincommande$/);
+    await finir();
     const screen = current();
     await screen.locator('[data-test="fin-client"]', { hasText: started.client.nomclient }).waitFor();
     await screen.locator('[data-test="fin-ligne"]').first().waitFor();
@@ -188,7 +194,7 @@ describe('the end of an order and staggered orders', () => {
   it('backing out of the order end leaves the customer as it was', async () => {
     const started = await orderWithLines(1);
     const before = await storedClient(started.client.id);
-    await navigateInApp('/fincommande', /\/fincommande$/);
+    await finir();
     const screen = current();
     await screen.locator('[data-test="visite-value"]').filter({ hasText: /\d{2}\/\d{2}\/\d{4}/ }).waitFor();
     await screen.locator('[data-test="visite-3"]').click();
@@ -265,8 +271,15 @@ describe('the end of an order and staggered orders', () => {
     await until(async () => (line = lineOf((await storedOrders()).find((o) => o.idPDA === staggeredOrder.idPDA)))?.quantite === 3 * candidate.pcb, 'the line holds the three dates');
     await sheet.locator('[data-test="article-back"]').click();
     await sheet.waitFor({ state: 'detached' });
+    // The order screen's totals open the same amounts per date.
+    await nextModalPresented();
+    await current().locator('app-order-totals.tappable').click();
+    await modalPresented();
+    await page.locator('ion-modal [data-test="montant-date3"]').waitFor();
+    await page.locator('ion-modal [data-test="montants-close"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
 
-    await navigateInApp('/fincommande', /\/fincommande$/);
+    await finir();
     const end = current();
     await end.locator('[data-test="fin-date3"]').waitFor();
     await end.locator('[data-test="fin-groupe-date1"] [slot="header"]').click();

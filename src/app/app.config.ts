@@ -2,6 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import {
   ApplicationConfig,
   LOCALE_ID,
+  Type,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -14,6 +15,7 @@ import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { CLIENT_FORM } from './pages/clients/client-form';
 import { MONTANTS_DIALOG } from './pages/recapcommande/montants-dialog';
+import { MONTANTS_COMMANDE_DIALOG } from './components/order-totals/montants-dialog';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
@@ -23,6 +25,10 @@ import { Settings } from './providers/account/settings';
 import { ORDER_SCAN } from './providers/catalogue/service-scanner';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
+
+/** The per-date amounts of a staggered order, for the order screens and the recap. */
+const montantsDialog = (): Promise<Type<unknown>> =>
+  import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage);
 
 /** Runs to completion before any route is resolved: open the store, then load the settings. */
 async function initialize(): Promise<void> {
@@ -48,10 +54,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     { provide: ORDER_SCAN, useFactory: orderScanLookup },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
-    {
-      provide: MONTANTS_DIALOG,
-      useValue: () => import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage),
-    },
+    { provide: MONTANTS_DIALOG, useValue: montantsDialog },
+    { provide: MONTANTS_COMMANDE_DIALOG, useValue: montantsDialog },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,
   ],
