@@ -278,6 +278,18 @@ describe('the end of an order and staggered orders', () => {
     await page.locator('ion-modal [data-test="montant-date3"]').waitFor();
     await page.locator('ion-modal [data-test="montants-close"]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
+    // And so do the basket's, whose "Finir" leads to the order end as well.
+    await current().locator('[data-test="panier"]').click();
+    await page.waitForURL(/\/panier$/);
+    await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+    await nextModalPresented();
+    await current().locator('[data-test="basket-totals"]').click();
+    await modalPresented();
+    // The basket keeps its scan sheet as a modal of its own.
+    const basketAmounts = page.locator('ion-modal:not(.scan-sheet)');
+    await basketAmounts.locator('[data-test="montant-date3"]').waitFor();
+    await basketAmounts.locator('[data-test="montants-close"]').click();
+    await basketAmounts.waitFor({ state: 'detached' });
 
     await finir();
     const end = current();

@@ -16,6 +16,7 @@ import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { CLIENT_FORM } from './pages/clients/client-form';
 import { MONTANTS_DIALOG } from './pages/recapcommande/montants-dialog';
 import { MONTANTS_COMMANDE_DIALOG } from './components/order-totals/montants-dialog';
+import { MONTANTS_COMMANDE_DIALOG as MONTANTS_LISTES_DIALOG } from './components/order-totals/order-dialog-loaders';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
@@ -26,7 +27,7 @@ import { ORDER_SCAN } from './providers/catalogue/service-scanner';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
 
-/** The per-date amounts of a staggered order, for the order screens and the recap. */
+/** The per-date amounts of a staggered order, for the order screens (catalogue, basket, purchase-history grid) and the recap. */
 const montantsDialog = (): Promise<Type<unknown>> =>
   import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage);
 
@@ -56,6 +57,7 @@ export const appConfig: ApplicationConfig = {
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
     { provide: MONTANTS_DIALOG, useValue: montantsDialog },
     { provide: MONTANTS_COMMANDE_DIALOG, useValue: montantsDialog },
+    { provide: MONTANTS_LISTES_DIALOG, useValue: montantsDialog },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,
   ],
