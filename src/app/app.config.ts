@@ -14,7 +14,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { CLIENT_FORM } from './pages/clients/client-form';
-import { MONTANTS_DIALOG } from './pages/recapcommande/montants-dialog';
 import { MONTANTS_COMMANDE_DIALOG } from './components/order-totals/montants-dialog';
 import { MONTANTS_COMMANDE_DIALOG as MONTANTS_LISTES_DIALOG } from './components/order-totals/order-dialog-loaders';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
@@ -27,7 +26,7 @@ import { ORDER_SCAN } from './providers/catalogue/service-scanner';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
 
-/** The per-date amounts of a staggered order, for the order screens (catalogue, basket, purchase-history grid) and the recap. */
+/** The per-date amounts of a staggered order, for the order screens (catalogue, basket, purchase-history grid). */
 const montantsDialog = (): Promise<Type<unknown>> =>
   import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage);
 
@@ -55,7 +54,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     { provide: ORDER_SCAN, useFactory: orderScanLookup },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
-    { provide: MONTANTS_DIALOG, useValue: montantsDialog },
     { provide: MONTANTS_COMMANDE_DIALOG, useValue: montantsDialog },
     { provide: MONTANTS_LISTES_DIALOG, useValue: montantsDialog },
     provideAppInitializer(initialize),
