@@ -15,7 +15,6 @@ import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { CLIENT_FORM } from './pages/clients/client-form';
 import { MONTANTS_COMMANDE_DIALOG } from './components/order-totals/montants-dialog';
-import { MONTANTS_COMMANDE_DIALOG as MONTANTS_LISTES_DIALOG } from './components/order-totals/order-dialog-loaders';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
@@ -26,7 +25,7 @@ import { ORDER_SCAN } from './providers/catalogue/service-scanner';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
 
-/** The per-date amounts of a staggered order, for the order screens (catalogue, basket, purchase-history grid). */
+/** The per-date amounts of a staggered order, for the order screen's totals. */
 const montantsDialog = (): Promise<Type<unknown>> =>
   import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage);
 
@@ -55,7 +54,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ORDER_SCAN, useFactory: orderScanLookup },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
     { provide: MONTANTS_COMMANDE_DIALOG, useValue: montantsDialog },
-    { provide: MONTANTS_LISTES_DIALOG, useValue: montantsDialog },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,
   ],
