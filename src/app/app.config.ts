@@ -2,7 +2,6 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import {
   ApplicationConfig,
   LOCALE_ID,
-  Type,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -14,7 +13,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { ARTICLE_SHEET } from './pages/catalogue/article-sheet';
 import { CLIENT_FORM } from './pages/clients/client-form';
-import { MONTANTS_COMMANDE_DIALOG } from './components/order-totals/montants-dialog';
 import { IonicKeyValueStore } from './platform/ionic-key-value-store';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
@@ -24,10 +22,6 @@ import { Settings } from './providers/account/settings';
 import { ORDER_SCAN } from './providers/catalogue/service-scanner';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
-
-/** The per-date amounts of a staggered order, for the order screen's totals. */
-const montantsDialog = (): Promise<Type<unknown>> =>
-  import('./pages/commandeechelonnee/montants-multi-commande/montants-multi-commande.page').then((m) => m.montantsMultiCommandePage);
 
 /** Runs to completion before any route is resolved: open the store, then load the settings. */
 async function initialize(): Promise<void> {
@@ -53,7 +47,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     { provide: ORDER_SCAN, useFactory: orderScanLookup },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
-    { provide: MONTANTS_COMMANDE_DIALOG, useValue: montantsDialog },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,
   ],
