@@ -110,6 +110,8 @@ export function serverErrorText(error: unknown): string | null {
 export interface DeviceFactsSource {
   getInfo(): Promise<Record<string, unknown>>;
   getLanguageCode(): Promise<string>;
+  /** The identifier the platform's device service reports (the record sent with orders carries it). */
+  getId?(): Promise<string>;
   readonly native: boolean;
   readonly desktop: boolean;
 }
@@ -119,6 +121,7 @@ export const DEVICE_FACTS_SOURCE = new InjectionToken<DeviceFactsSource>('DEVICE
   factory: () => ({
     getInfo: async () => ({ ...(await Device.getInfo()) }),
     getLanguageCode: async () => (await Device.getLanguageCode()).value,
+    getId: async () => (await Device.getId()).identifier,
     native: Capacitor.isNativePlatform(),
     desktop: readHostInfo() !== null,
   }),
