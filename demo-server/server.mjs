@@ -18,6 +18,7 @@ import * as emailRoutes from './routes/emails.mjs';
 import * as photoRoutes from './routes/photos.mjs';
 import * as testControlRoutes from './routes/test-control.mjs';
 import * as tileRoutes from './routes/tiles.mjs';
+import * as uploadRoutes from './routes/uploads.mjs';
 import * as userRoutes from './routes/user.mjs';
 import { createState, loadData, logRequest } from './state.mjs';
 
@@ -46,7 +47,7 @@ export async function startDemoServer(options = {}) {
   const catalogue = { articles, customers, history, photos, seed, today };
   const state = createState(await loadData(dataFile), { testControl, catalogue });
   const router = createRouter();
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes]) {
+  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes, uploadRoutes]) {
     routes.register(router, state, { tables });
   }
   if (testControl) testControlRoutes.register(router, state);

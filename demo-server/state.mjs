@@ -79,6 +79,8 @@ export function createState({ accounts, cards, demoCard = null }, { testControl 
     tokens: new Map(),
     faults: [],
     requests: [],
+    /** uploads received (routes/uploads.mjs), the ids given to them, the customers the server took */
+    uploads: { received: [], ids: new Map(), customers: new Set(), counter: 0 },
   };
   resetParameters(state);
   return state;
@@ -94,6 +96,10 @@ export function resetRecords(state) {
   state.demoAccounts.clear();
   state.deviceReports.length = 0;
   state.emails.length = 0;
+  state.uploads.received.length = 0;
+  state.uploads.ids.clear();
+  state.uploads.customers.clear();
+  state.uploads.counter = 0;
   resetCatalogue(state.catalogue);
 }
 

@@ -1,5 +1,6 @@
 // The signed-in account and its parameters.
-import { HttpError, isPlainObject, reply } from '../http.mjs';
+import { HttpError, isPlainObject, localDateTime, reply } from '../http.mjs';
+import { keepRecord } from '../state.mjs';
 
 export function register(router, state) {
   router.get('apiv6/user', ({ account }) =>
@@ -16,6 +17,7 @@ export function register(router, state) {
     if (!isPlainObject(values)) throw new HttpError(400, 'Paramètres attendus : un objet JSON');
     const stored = structuredClone(values);
     state.parameters.set(account.id, stored);
+    keepRecord(state.uploads.received, { time: localDateTime(), kind: 'userparameters', accountId: account.id, card: null, body, answer: { List: stored } });
     return reply({ List: stored });
   });
 }

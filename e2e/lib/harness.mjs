@@ -80,6 +80,8 @@ export const resetDemo = () => demo('__demo/reset', {});
 export const setFault = (fault) => demo('__demo/faults', fault);
 export const demoRequests = async () => (await demo('__demo/requests')).requests ?? [];
 export const clearDemoRequests = () => demo('__demo/requests/clear', {});
+/** What the demonstration server received as uploads, oldest first; `kind`: customer, order, delete, visite, devis, modelecommande, customersgroup, releves, userparameters. */
+export const demoUploads = async (kind) => (await demo(`__demo/uploads${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`)).uploads ?? [];
 
 export async function screenshot(page, name) {
   await page.screenshot({ path: join(import.meta.dirname, '..', 'screenshots', `${name}.png`), fullPage: false });
