@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 // Texts only the in-memory stand-ins carry (their class names do not survive
-// minification): the fake scanner's global and setting, the memory stores' errors.
+// minification): the fake scanner's and device calendars' globals and settings, the memory stores' errors.
 const SCANNER_MARKERS = ['kestravaFakeScanner', 'kestrava.fakeScanner'];
-const FAKE_MARKERS = [...SCANNER_MARKERS, 'read refused: ', 'Pas un dossier: '];
+const CALENDAR_MARKERS = ['kestravaFakeCalendar', 'kestrava.fakeCalendar'];
+const FAKE_MARKERS = [...SCANNER_MARKERS, ...CALENDAR_MARKERS, 'read refused: ', 'Pas un dossier: '];
 
 function scripts(dir) {
   return readdirSync(dir, { recursive: true })
@@ -21,8 +22,8 @@ describe('builds', () => {
     assert.deepEqual(found(process.env.E2E_DIST), []);
   });
 
-  it('the browser tests\' build carries the fake scanner and its setting', () => {
+  it('the browser tests\' build carries the fake scanner, the fake device calendars and their settings', () => {
     const markers = found(process.env.E2E_TEST_DIST);
-    assert.deepEqual(SCANNER_MARKERS.filter((marker) => !markers.includes(marker)), []);
+    assert.deepEqual([...SCANNER_MARKERS, ...CALENDAR_MARKERS].filter((marker) => !markers.includes(marker)), []);
   });
 });

@@ -19,16 +19,20 @@ import { PLATFORM_OVERRIDES } from './platform/platform-overrides';
 import { AuthInterceptor } from './providers/account/auth-interceptor';
 import { Database } from './providers/store/database';
 import { Settings } from './providers/account/settings';
+import { CalendarSettingsService } from './providers/agenda/service-calendar-settings';
 import { ORDER_SCAN } from './providers/catalogue/service-scanner';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
 
-/** Runs to completion before any route is resolved: open the store, then load the settings. */
+/** Runs to completion before any route is resolved: open the store, then load the general and the agenda settings. */
 async function initialize(): Promise<void> {
   const store = inject(KEY_VALUE_STORE) as IonicKeyValueStore;
   const settings = inject(Settings);
+  const calendarSettings = inject(CalendarSettingsService);
   await store.open();
   await settings.load();
+  // The agenda's preferences must not keep the application from starting: the agenda screens load them again.
+  await calendarSettings.load().catch((e: unknown) => console.error('Loading the agenda settings failed', e));
 }
 
 export const appConfig: ApplicationConfig = {

@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline, ellipsisVertical, mailOutline, callOutline, settingsOutline, syncOutline, chevronDownOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { Carte } from '../../models/catalogue';
-import { DEVICE_SHELL } from '../../platform/device-shell';
+import { DEVICE_CALENDAR } from '../../platform/device-calendar';
 import { openExternal } from '../../platform/external-links';
 import { ServiceSession } from '../../providers/account/service-session';
 import { ServiceUser } from '../../providers/account/service-user';
@@ -74,7 +74,7 @@ export class HomePage implements OnInit, ViewWillEnter {
   private readonly updatePrompt = inject(UpdatePrompt);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly shell = inject(DEVICE_SHELL);
+  private readonly deviceCalendar = inject(DEVICE_CALENDAR);
   protected readonly download = inject(DashboardDownload);
   protected readonly orders = inject(DashboardOrders);
   protected readonly build = inject(BUILD_SETTINGS);
@@ -87,7 +87,8 @@ export class HomePage implements OnInit, ViewWillEnter {
   protected readonly devisCount = signal(0);
   protected readonly promotions = signal<Promotion[]>([]);
   protected readonly offer = signal(NO_UPDATE);
-  protected readonly tiles: HomeTile[] = HOME_TILES.filter((t) => !t.nativeOnly || this.shell.isNative);
+  // The agenda tile shows where the device has calendars: on phones and tablets.
+  protected readonly tiles: HomeTile[] = HOME_TILES.filter((t) => !t.nativeOnly || this.deviceCalendar.available);
   protected readonly showArrow = signal(false);
   private readonly content = viewChild(IonContent);
   private lastScrollTop = 0;

@@ -1,0 +1,14 @@
+import { InjectionToken, Type } from '@angular/core';
+
+/** Loads the appointment editor that a new appointment is entered in (shown as a bottom sheet). */
+export type AppointmentEditorLoader = () => Promise<Type<unknown>>;
+
+/** The editor's own screen; the bridge opens it with the record under `event`. */
+export function loadAppointmentEditor(): Promise<Type<unknown>> {
+  return import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+}
+
+export const APPOINTMENT_EDITOR = new InjectionToken<AppointmentEditorLoader>('APPOINTMENT_EDITOR', {
+  providedIn: 'root',
+  factory: () => loadAppointmentEditor,
+});
