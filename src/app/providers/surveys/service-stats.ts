@@ -54,7 +54,7 @@ export interface StatsPorts {
 export class StatsError extends Error {
   constructor(
     message: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(message);
     this.name = 'StatsError';
