@@ -16,6 +16,7 @@ import * as catalogueRoutes from './routes/catalogues.mjs';
 import * as deviceRoutes from './routes/device.mjs';
 import * as emailRoutes from './routes/emails.mjs';
 import * as photoRoutes from './routes/photos.mjs';
+import * as statsRoutes from './routes/stats.mjs';
 import * as testControlRoutes from './routes/test-control.mjs';
 import * as tileRoutes from './routes/tiles.mjs';
 import * as uploadRoutes from './routes/uploads.mjs';
@@ -47,7 +48,8 @@ export async function startDemoServer(options = {}) {
   const catalogue = { articles, customers, history, photos, seed, today };
   const state = createState(await loadData(dataFile), { testControl, catalogue });
   const router = createRouter();
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes, uploadRoutes]) {
+  // The statistics first: `statdata` is no catalogue table.
+  for (const routes of [authRoutes, userRoutes, statsRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes, uploadRoutes]) {
     routes.register(router, state, { tables });
   }
   if (testControl) testControlRoutes.register(router, state);
