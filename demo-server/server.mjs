@@ -15,6 +15,7 @@ import * as authRoutes from './routes/auth.mjs';
 import * as catalogueRoutes from './routes/catalogues.mjs';
 import * as deviceRoutes from './routes/device.mjs';
 import * as emailRoutes from './routes/emails.mjs';
+import * as maintenanceRoutes from './routes/maintenance.mjs';
 import * as photoRoutes from './routes/photos.mjs';
 import * as testControlRoutes from './routes/test-control.mjs';
 import * as tileRoutes from './routes/tiles.mjs';
@@ -46,7 +47,7 @@ export async function startDemoServer(options = {}) {
   const catalogue = { articles, customers, history, photos, seed, today };
   const state = createState(await loadData(dataFile), { testControl, catalogue });
   const router = createRouter();
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes]) {
+  for (const routes of [authRoutes, userRoutes, catalogueRoutes, deviceRoutes, emailRoutes, maintenanceRoutes, photoRoutes, tileRoutes]) {
     routes.register(router, state, { tables });
   }
   if (testControl) testControlRoutes.register(router, state);
