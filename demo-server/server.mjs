@@ -15,6 +15,7 @@ import * as authRoutes from './routes/auth.mjs';
 import * as catalogueRoutes from './routes/catalogues.mjs';
 import * as deviceRoutes from './routes/device.mjs';
 import * as emailRoutes from './routes/emails.mjs';
+import * as maintenanceRoutes from './routes/maintenance.mjs';
 import * as photoRoutes from './routes/photos.mjs';
 import * as statsRoutes from './routes/stats.mjs';
 import * as testControlRoutes from './routes/test-control.mjs';
@@ -49,7 +50,7 @@ export async function startDemoServer(options = {}) {
   const state = createState(await loadData(dataFile), { testControl, catalogue });
   const router = createRouter();
   // The statistics first: `statdata` is no catalogue table.
-  for (const routes of [authRoutes, userRoutes, statsRoutes, catalogueRoutes, deviceRoutes, emailRoutes, photoRoutes, tileRoutes, uploadRoutes]) {
+  for (const routes of [authRoutes, userRoutes, statsRoutes, catalogueRoutes, deviceRoutes, emailRoutes, maintenanceRoutes, photoRoutes, tileRoutes, uploadRoutes]) {
     routes.register(router, state, { tables });
   }
   if (testControl) testControlRoutes.register(router, state);

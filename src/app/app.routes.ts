@@ -12,7 +12,7 @@ export const routes: Routes = [
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage), canActivate: [authGuard] },
   { path: 'catalogue/:page', loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage), canActivate: [authGuard] },
   { path: 'catalogue-scan', loadComponent: () => import('./pages/catalogue-scan/catalogue-scan.page').then((m) => m.CatalogueScanPage), canActivate: [authGuard] },
-  { path: 'recuperation', loadComponent: placeholder, data: { title: 'Récupération' } },
+  { path: 'recuperation', loadComponent: () => import('./pages/recuperation/recuperation.page').then((m) => m.RecuperationPage) },
   { path: 'clients', loadComponent: clientsPage, canActivate: [authGuard] },
   { path: 'changeclient', loadComponent: clientsPage, canActivate: [authGuard] },
   { path: 'commandes', loadComponent: () => import('./pages/commandes/commandes.page').then((m) => m.CommandesPage), canActivate: [authGuard] },
@@ -30,7 +30,7 @@ export const routes: Routes = [
     children: [
       { path: 'general', loadComponent: () => import('./pages/settings-general/settings-general.page').then((m) => m.SettingsGeneralPage) },
       { path: 'groupesclients', loadComponent: () => import('./pages/groupesclients/groupesclients.page').then((m) => m.GroupesclientsPage) },
-      { path: 'synchro', loadComponent: placeholder, data: { title: 'Synchronisation' } },
+      { path: 'synchro', loadComponent: () => import('./pages/settings/synchro/synchro.page').then((m) => m.SynchroPage) },
       { path: '', redirectTo: '/settings/general', pathMatch: 'full' },
     ],
   },

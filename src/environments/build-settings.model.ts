@@ -2,6 +2,12 @@
 export interface BuildSettings {
   /** The supplier server's root address, ending with "/". */
   readonly baseUrl: string;
+  /**
+   * Root address of the supplier's live server, ending with "/": the order recovery sends a
+   * backed-up order there for the maintenance, whichever server `baseUrl` names. The
+   * account's credentials go to its origin as to `baseUrl`'s.
+   */
+  readonly liveServerUrl: string;
   /** Root address of the token back end; when `baseUrl` equals it, login goes through `login/fr`. */
   readonly tokenBackendUrl: string;
   readonly version: string;

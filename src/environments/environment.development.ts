@@ -6,9 +6,15 @@ declare const KESTRAVA_BASE_URL: string | undefined;
 // The geocoding service's root address likewise (`--define KESTRAVA_GEOCODING_URL=...`); the default
 // is the demonstration stand-in that `npm start` runs beside the demonstration server.
 declare const KESTRAVA_GEOCODING_URL: string | undefined;
+// The supplier's live server, where the order recovery sends a backed-up order
+// (`--define KESTRAVA_LIVE_SERVER_URL=...`); without it, the server `baseUrl` names.
+declare const KESTRAVA_LIVE_SERVER_URL: string | undefined;
+
+const baseUrl = typeof KESTRAVA_BASE_URL === 'string' && KESTRAVA_BASE_URL ? KESTRAVA_BASE_URL : 'http://127.0.0.1:8787/';
 
 export const environment: BuildSettings = {
-  baseUrl: typeof KESTRAVA_BASE_URL === 'string' && KESTRAVA_BASE_URL ? KESTRAVA_BASE_URL : 'http://127.0.0.1:8787/',
+  baseUrl,
+  liveServerUrl: typeof KESTRAVA_LIVE_SERVER_URL === 'string' && KESTRAVA_LIVE_SERVER_URL ? KESTRAVA_LIVE_SERVER_URL : baseUrl,
   tokenBackendUrl: 'https://api.kestrava.fr/api/',
   version: '3.10.4',
   debug: true,

@@ -76,6 +76,18 @@ export class Api {
     return request.pipe(retry<unknown>(1)) as Observable<T>;
   }
 
+  /**
+   * POST of a JSON body to a path under the supplier's live server
+   * (`liveServerUrl`), with the account's credentials, which go to that
+   * configured origin only; never retried.
+   */
+  postToLiveServer<T = unknown>(path: string, body: unknown): Observable<T> {
+    const url = `${this.build.liveServerUrl}${path}`;
+    const live = originOf(this.build.liveServerUrl);
+    const headers = live !== null && originOf(url) === live ? this.headers : new HttpHeaders();
+    return this.http.post<T>(url, body, { headers });
+  }
+
   /** POST of a JSON body; never retried. */
   post<T = unknown>(url: string, body: unknown, options: ApiOptions = {}): Observable<T> {
     const request =

@@ -14,8 +14,10 @@ import { ServiceToast } from '../shell/service-toast';
 import { ServiceUser } from './service-user';
 
 const BASE = 'https://server.test/';
+const LIVE = 'https://live.test/root/';
 const build = {
   baseUrl: BASE,
+  liveServerUrl: LIVE,
   tokenBackendUrl: 'https://token.test/api/',
   nafSearchUrl: 'https://opendata.test/',
   adresseUrl: 'https://adresse.test/',
@@ -82,6 +84,19 @@ describe('Api', () => {
     void firstValueFrom(t.api.get('https://elsewhere.test/photo.jpg'));
     expect(t.backend.expectOne(`${BASE}apiv6/user`).request.headers.get('Authorization')).toMatch(/^Basic /);
     expect(t.backend.expectOne('https://elsewhere.test/photo.jpg').request.headers.has('Authorization')).toBe(false);
+  });
+
+  it('sends the credentials to the live server only for a post made for it, and never retries it', async () => {
+    void firstValueFrom(t.api.get(`${LIVE}apiv6/user`));
+    expect(t.backend.expectOne(`${LIVE}apiv6/user`).request.headers.has('Authorization')).toBe(false);
+    const result = firstValueFrom(t.api.postToLiveServer('apiv6/order', { numero: 'C1' })).catch((e: { status: number }) => e.status);
+    const sent = t.backend.expectOne(`${LIVE}apiv6/order`);
+    expect(sent.request.method).toBe('POST');
+    expect(sent.request.body).toEqual({ numero: 'C1' });
+    expect(sent.request.headers.get('Authorization')).toMatch(/^Basic /);
+    sent.flush('no', { status: 500, statusText: 'err' });
+    t.backend.expectNone(`${LIVE}apiv6/order`);
+    expect(await result).toBe(500);
   });
 
   it('a GET failing twice with 500 reaches its caller after exactly two requests', async () => {
