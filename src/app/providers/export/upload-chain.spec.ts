@@ -215,7 +215,7 @@ describe('upload chain: customers', () => {
     expect(t.table('Client1') ?? []).toEqual(left);
   });
 
-  it('an empty answer leaves the customer marked and reports the step once', async () => {
+  it('an empty answer, or one without the server id, leaves the customer marked and reports the step once', async () => {
     const t = await setup(
       {
         Carte: CARTES,
@@ -224,7 +224,7 @@ describe('upload chain: customers', () => {
           { idPDA: 1, carte_id: 1, nomclient: 'B', updated: true },
         ],
       },
-      (path, body) => (path.endsWith('/customer') ? null : server(path, body)),
+      (path, body) => (path.endsWith('/customer') ? (body['nomclient'] === 'A' ? null : { ...body, id: '' }) : server(path, body)),
     );
     expect(await t.run()).toEqual(["Erreur d'exportation clients"]);
     expect(t.table('Client1')?.map((c) => c['updated'])).toEqual([true, true]);

@@ -149,7 +149,8 @@ export class UploadChain {
         }
         continue;
       }
-      if (!isRecord(answer)) {
+      // Without the server's record (and its id) the customer stays marked for the next upload.
+      if (!isRecord(answer) || !present(answer['id'])) {
         failed = true;
         continue;
       }
