@@ -55,7 +55,7 @@ export const routes: Routes = [
   { path: 'calendar/:action', loadComponent: placeholder, data: { title: 'Agenda' } },
   { path: 'calendar', loadComponent: placeholder, data: { title: 'Agenda' } },
   { path: 'cal-event', loadComponent: placeholder, data: { title: 'Rendez-vous' } },
-  { path: 'settings-calendar', loadComponent: placeholder, data: { title: "Paramètres de l'agenda" } },
+  { path: 'settings-calendar', loadComponent: () => import('./pages/settings/settings-calendar/settings-calendar.page').then((m) => m.SettingsCalendarPage) },
   { path: 'cadencier', loadComponent: () => import('./pages/cadencier/cadencier.page').then((m) => m.CadencierPage) },
   { path: 'clientedit', loadComponent: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
   { path: 'relevesdeprix', loadComponent: placeholder, data: { title: 'Relevés de prix' } },
