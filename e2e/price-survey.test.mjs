@@ -129,6 +129,11 @@ describe('price surveys', () => {
     // The rows come in article code order.
     const codes = await shown().locator('[data-test="releve-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-code')));
     assert.deepEqual(codes, [typedArticle.codearticle, scannedArticle.codearticle].sort());
+    // Latest entry first: the scanned survey was entered after the typed one.
+    await shown().locator('[data-test="releve-trier"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Par saisie inversé' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await shown().locator('[data-test="releve-row"]').first().and(row(scannedArticle.codearticle)).waitFor();
     await noOverlay();
     await page.setViewportSize({ width: 390, height: 800 });
     await shown().locator('.search-toolbar [data-test="search"]').waitFor();
@@ -143,6 +148,15 @@ describe('price surveys', () => {
     await screenshot(page, 'price-survey-phone-edit');
     await page.setViewportSize({ width: 1200, height: 800 });
     assert.equal((await store(page, 'get', ['_settings']))._settings.dejaVuSliderPanier, true);
+
+    // The same article again today: its survey comes back with its price, and a notice says so.
+    await searchField().fill(typedArticle.gencode);
+    await searchField().press('Enter');
+    await page.locator('ion-toast', { hasText: 'Article existant a cette date !' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[data-test="releve-price"]'));
+    assert.equal(await row(typedArticle.codearticle).locator('[data-test="releve-price"] input').inputValue(), '4.5');
+    assert.equal(await shown().locator('[data-test="releve-row"]').first().getAttribute('data-code'), typedArticle.codearticle);
+    assert.equal((await stored()).length, 2);
 
     await row(typedArticle.codearticle).locator('[data-test="releve-delete"]').click();
     const alert = page.locator('ion-alert');
