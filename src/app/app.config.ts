@@ -20,7 +20,8 @@ import { AuthInterceptor } from './providers/account/auth-interceptor';
 import { Database } from './providers/store/database';
 import { Settings } from './providers/account/settings';
 import { CalendarSettingsService } from './providers/agenda/service-calendar-settings';
-import { ORDER_SCAN } from './providers/catalogue/service-scanner';
+import { ORDER_SCAN, PRICE_SURVEY_STATE } from './providers/catalogue/service-scanner';
+import { ReleverPrixService } from './providers/surveys/releveprix.service';
 import { orderScanLookup } from './providers/orders/order-scan';
 import { deviceLocale } from './utils/locale';
 
@@ -50,6 +51,7 @@ export const appConfig: ApplicationConfig = {
     { provide: Database, useFactory: () => new Database(inject(KEY_VALUE_STORE)) },
     { provide: ARTICLE_SHEET, useValue: () => import('./components/article/article.component').then((m) => m.ArticleComponent) },
     { provide: ORDER_SCAN, useFactory: orderScanLookup },
+    { provide: PRICE_SURVEY_STATE, useExisting: ReleverPrixService },
     { provide: CLIENT_FORM, useValue: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
     provideAppInitializer(initialize),
     ...PLATFORM_OVERRIDES,

@@ -58,7 +58,7 @@ export const routes: Routes = [
   { path: 'settings-calendar', loadComponent: () => import('./pages/settings/settings-calendar/settings-calendar.page').then((m) => m.SettingsCalendarPage) },
   { path: 'cadencier', loadComponent: () => import('./pages/cadencier/cadencier.page').then((m) => m.CadencierPage) },
   { path: 'clientedit', loadComponent: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },
-  { path: 'relevesdeprix', loadComponent: placeholder, data: { title: 'Relevés de prix' } },
+  { path: 'relevesdeprix', loadComponent: () => import('./pages/relever-prix/relever-prix.page').then((m) => m.ReleverPrixPage), canActivate: [authGuard] },
   { path: 'sirene', loadComponent: () => import('./pages/business/business.page').then((m) => m.BusinessPage) },
   { path: 'debutcommande', loadComponent: () => import('./pages/commandeechelonnee/debutcommande/debutcommande.page').then((m) => m.DebutCommandePage) },
   { path: '', redirectTo: 'home', pathMatch: 'full' },

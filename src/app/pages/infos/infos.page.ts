@@ -135,6 +135,12 @@ export class InfosPage {
     void this.router.navigate(echelonnee ? ['debutcommande'] : ['commande', 1]);
   }
 
+  /** The price survey of the customer this sheet shows. */
+  protected releverDePrix(): void {
+    this.session.set('client', this.client());
+    void this.router.navigate(['relevesdeprix']);
+  }
+
   protected open(path: string[]): void {
     void this.router.navigate(path);
   }
