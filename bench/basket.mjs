@@ -13,21 +13,18 @@
 //   - the long tasks of each of these.
 //
 //   node bench/basket.mjs [--articles N] [--customers N] [--history N] [--lines N]
-//                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
-import { mkdtempSync, rmSync } from 'node:fs';
+//                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS] [--trace]
+//   (--trace: a performance trace of one opening of the basket and of the grid, and of one tap in each:
+//   their long tasks, what they spent their time on and the busiest functions)
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { startHost } from '../desktop-host/main.mjs';
-import { chromiumPath } from '../e2e/lib/harness.mjs';
 import { readTable } from '../e2e/lib/store.mjs';
-import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { log, longTasks, median, ms, printTable, screens, signIn, spread, withBrowser } from './bench-setup.mjs';
+import { printTrace, startTrace } from './bench-trace.mjs';
 import { armFooterWatch, idleFrames, installBasketProbes, readFooterWatch, readOpen, scrollList, watchOpen } from './basket-probes.mjs';
-import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
+import { installProbes, resetStallProbes } from './download-probes.mjs';
 
-const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 1200, height: 800 };
 const FRAME_MS = 1000 / 60;
 
@@ -42,6 +39,7 @@ const { values: opts } = parseArgs({
     'scroll-runs': { type: 'string', default: '3' },
     'scroll-step': { type: 'string', default: '300' },
     'reuse-build': { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
   },
 });
@@ -51,61 +49,17 @@ const RUNS = Math.max(1, Number(opts.runs));
 const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
-const silent = { info() {}, warn() {}, error() {}, log() {} };
 
 // ---- figures ----
 
-const median = (list) => {
-  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (v) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
-const spread = (list) => `${ms(median(list))} (${ms(Math.min(...list))}–${ms(Math.max(...list))})`;
 const max = (list) => list.reduce((a, b) => Math.max(a, b), 0);
-
-function printTable(rows) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
-  for (const r of rows) console.log(r.map((c, i) => String(c).padEnd(widths[i])).join('  '));
-}
 
 function frameStats(intervals) {
   const over16 = intervals.filter((i) => i > FRAME_MS + 0.05).length;
   return { frames: intervals.length, over16, pct: (100 * over16) / Math.max(1, intervals.length), longest: max(intervals) };
 }
 
-/** Long tasks (wall-clock [start, duration] from the stall probes) within [from, to] of the page clock. */
-async function longTasks(page, from, to) {
-  const { longTasks: all } = await page.evaluate(readProbes, '');
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  const list = (all ?? []).map(([at, d]) => [at - origin, d]).filter(([at, d]) => at + d >= from && at <= to);
-  return { count: list.length, longest: max(list.map(([, d]) => d)) };
-}
-
 // ---- the run ----
-
-function screens(page) {
-  const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-  const settled = () => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1, null, { timeout: 60_000 });
-  return { shown, settled };
-}
-
-async function signIn(page) {
-  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
-    const input = page.locator(`[data-test="${field}"] input`);
-    await input.fill(text);
-    await input.blur();
-  }
-  const started = Date.now();
-  log('signing in; the download runs ...');
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  const bar = page.locator('[data-test="download-bar"]');
-  await bar.waitFor({ state: 'attached', timeout: 60_000 });
-  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
-  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
 
 /** The customer who bought the most articles the card still sells, in orders of kind "normal". */
 async function longestHistory(page) {
@@ -162,13 +116,21 @@ async function scroll(page) {
   return { passes, idle };
 }
 
+/** With --trace: `step` once more, traced, and its summary printed. */
+async function traced(context, page, title, step) {
+  if (!opts.trace) return;
+  const trace = await startTrace(context, page);
+  await step();
+  printTrace(await trace.stop(), title);
+}
+
 async function run(context, host) {
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   const ui = screens(page);
   await page.goto(await host.openStartFile());
   await page.waitForURL(host.url);
-  await signIn(page);
+  await signIn(page, { timeoutMs });
   await ui.settled();
 
   const { client, historyArticles, articles } = await longestHistory(page);
@@ -205,6 +167,11 @@ async function run(context, host) {
   }
   const basketPlus = [];
   for (let i = 0; i < RUNS; i++) basketPlus.push(await tapPlus(page, ui, 'row-plus'));
+  await traced(context, page, 'a tap on "+" in the basket', () => tapPlus(page, ui, 'row-plus'));
+  await traced(context, page, 'opening the basket', async () => {
+    await back(page, ui, /\/commande\/1$/);
+    await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]');
+  });
   const basketScroll = await scroll(page);
   await back(page, ui, /\/commande\/1$/);
 
@@ -218,6 +185,11 @@ async function run(context, host) {
   }
   const gridPlus = [];
   for (let i = 0; i < RUNS; i++) gridPlus.push(await tapPlus(page, ui, 'grid-plus'));
+  await traced(context, page, 'a tap on "+" in the grid', () => tapPlus(page, ui, 'grid-plus'));
+  await traced(context, page, 'opening the grid again', async () => {
+    await back(page, ui, /\/commande\/1$/);
+    await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+  });
   const gridScroll = await scroll(page);
   const order = ((await readTable(page, 'Commande')) ?? []).at(-1);
   return { client, historyArticles, gridRows, typing, order, basketOpen, basketPlus, basketScroll, gridFirst, gridAgain, gridPlus, gridScroll };
@@ -266,23 +238,14 @@ function report(r) {
 // ---- main ----
 
 const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-basket-build'), reuse: opts['reuse-build'] });
-log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port, sizes);
-const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
-let host = null;
-let browser = null;
-try {
-  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
-  await context.addInitScript(installProbes);
-  await context.addInitScript(installBasketProbes);
-  report(await run(context, host));
-  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  await host?.close().catch(() => undefined);
-  await server.stop();
-  rmSync(userDataDir, { recursive: true, force: true });
-}
+await withBrowser(
+  {
+    buildDir: join(tmpdir(), 'kestrava-basket-build'),
+    reuse: opts['reuse-build'],
+    sizes,
+    contextOptions: { viewport: VIEWPORT },
+    initScripts: [installProbes, installBasketProbes],
+  },
+  async ({ context, host }) => report(await run(context, host)),
+);
+console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);

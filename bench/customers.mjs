@@ -17,21 +17,15 @@
 //     heap of the bare parsed and folded customers.
 //
 //   node bench/customers.mjs [--customers N] [--runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { startHost } from '../desktop-host/main.mjs';
-import { chromiumPath } from '../e2e/lib/harness.mjs';
-import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { log, median, ms, printTable, screens, signIn, spread, taskCell, withBrowser } from './bench-setup.mjs';
 import { frameCadence, installCatalogueProbes, readCatalogueProbes, scrollToEnd } from './catalogue-probes.mjs';
 import { floorLoadCustomers, floorRelease, floorSearch, readWatch, watchList } from './customers-probes.mjs';
 import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
 
-const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
 const CARD = 1;
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 1200, height: 800 };
 const FRAME_MS = 1000 / 60;
 const HERE = { latitude: 45.764, longitude: 4.8357 };
@@ -56,7 +50,6 @@ const sizes = { articles: 300, customers: Number(opts.customers), history: 200, 
 const RUNS = Math.max(1, Number(opts.runs));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
-const silent = { info() {}, warn() {}, error() {}, log() {} };
 
 // ---- what the list must show, from the server's own records ----
 
@@ -97,22 +90,14 @@ function nearest(customers) {
 
 // ---- page helpers ----
 
-const median = (list) => {
-  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-const shownPage = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const settled = (page) =>
-  page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+const shownPage = (page) => screens(page).shown();
+const settled = (page) => screens(page).settled();
 
 /** Long tasks (wall-clock [start, duration]) within [from, to] of the page clock. */
 function longTasksWithin(stall, timeOrigin, from, to) {
@@ -133,23 +118,6 @@ async function timed(page, expectation, act) {
   await act();
   await page.waitForFunction(() => window.__cust?.done === true, null, { timeout: timeoutMs });
   return page.evaluate(readWatch);
-}
-
-async function signIn(page) {
-  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
-    const input = page.locator(`[data-test="${field}"] input`);
-    await input.fill(text);
-    await input.blur();
-  }
-  const started = Date.now();
-  log('signing in; the download runs ...');
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  const bar = page.locator('[data-test="download-bar"]');
-  await bar.waitFor({ state: 'attached', timeout: 60_000 });
-  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
-  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return Date.now() - started;
 }
 
 /** From the dashboard tile to the first rows painted. */
@@ -228,7 +196,7 @@ async function runApp(context, host, all) {
   // As the window does: the one-time start file gives the page the host's session.
   await page.goto(await host.openStartFile());
   await page.waitForURL(host.url);
-  const downloadMs = await signIn(page);
+  const downloadMs = await signIn(page, { timeoutMs });
   await settled(page);
   const cdp = await context.newCDPSession(page);
   const memory = { dashboard: await heapAfterGc(cdp) };
@@ -280,26 +248,8 @@ async function runFloor(context, hostUrl) {
 
 // ---- report ----
 
-const ms = (v) => (Number.isFinite(v) ? v.toFixed(0) : '—');
 const ms1 = (v) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 const mib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 2 ** 20).toFixed(0)} MiB` : '—');
-const spread = (list) => {
-  const values = list.filter(Number.isFinite);
-  return values.length ? `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})` : '—';
-};
-const taskCell = (tasks) => {
-  const t = tasks.filter((x) => x.supported);
-  if (!t.length) return 'n/a';
-  return `${Math.max(...t.map((x) => x.count))} / ${ms(Math.max(...t.map((x) => x.longest)))}`;
-};
-
-function printTable(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  rows.forEach((row, i) => {
-    console.log(row.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  });
-}
 
 function report(app, floor) {
   console.log(`\nCustomer picker over one card of ${floor.count} customers; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; ms; "median (min–max)" of ${RUNS} runs.`);
@@ -339,26 +289,19 @@ function report(app, floor) {
 // ---- main ----
 
 const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-customers-build'), reuse: opts['reuse-build'] });
-log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port, sizes);
-const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
-let host = null;
-let browser = null;
-try {
-  const all = await serverCustomers(server.url);
-  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', geolocation: HERE, permissions: ['geolocation'] });
-  await context.addInitScript(installProbes);
-  await context.addInitScript(installCatalogueProbes);
-  const app = await runApp(context, host, all);
-  const floor = await runFloor(context, host.url);
-  report(app, floor);
-  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  await host?.close().catch(() => undefined);
-  await server.stop();
-  rmSync(userDataDir, { recursive: true, force: true });
-}
+await withBrowser(
+  {
+    buildDir: join(tmpdir(), 'kestrava-customers-build'),
+    reuse: opts['reuse-build'],
+    sizes,
+    contextOptions: { viewport: VIEWPORT, geolocation: HERE, permissions: ['geolocation'] },
+    initScripts: [installProbes, installCatalogueProbes],
+  },
+  async ({ context, host, server }) => {
+    const all = await serverCustomers(server.url);
+    const app = await runApp(context, host, all);
+    const floor = await runFloor(context, host.url);
+    report(app, floor);
+  },
+);
+console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);

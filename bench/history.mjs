@@ -7,64 +7,22 @@
 // slices, so a keystroke never waits longer than one slice. The search's
 // floor is one plain filter over names folded in advance, measured in the
 // same run. Prints medians over the runs.
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/lib/harness.mjs';
+import { BROWSER_ARGS, bundleEntry, median, serveFiles } from './bench-setup.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '5' }, count: { type: 'string', default: '200000' } } });
 const RUNS = Number(options.runs);
 const COUNT = Number(options.count);
 if (!(Number.isInteger(RUNS) && RUNS > 0 && Number.isInteger(COUNT) && COUNT > 0)) throw new Error('--runs and --count take positive whole numbers');
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
-async function bundle() {
-  const result = await build({
-    entryPoints: [join(root, 'bench/history-entry.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-    tsconfig: join(root, 'tsconfig.json'),
+const bundle = () => bundleEntry('bench/history-entry.ts');
+const serve = (script) =>
+  serveFiles('<!doctype html><meta charset="utf-8"><title>history bench</title><script type="module" src="/bench.js"></script>', {
+    '/bench.js': { type: 'text/javascript; charset=utf-8', body: script },
   });
-  return result.outputFiles[0].text;
-}
 
-function serve(script) {
-  const page = '<!doctype html><meta charset="utf-8"><title>history bench</title><script type="module" src="/bench.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
-    else if (req.url === '/') res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
-    else res.writeHead(404).end();
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v) => `${v.toFixed(1)} ms`;
 const TERMS = ['75', 'dupont', 'cafe', 'c01234'];
 
@@ -73,7 +31,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...BROWSER_ARGS],
   });
   try {
     const page = await browser.newPage();

@@ -13,18 +13,12 @@
 //     number of customers shown.
 //
 //   node bench/map.mjs [--customers N] [--runs N] [--reuse-build] [--timeout SECONDS]
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { startHost } from '../desktop-host/main.mjs';
-import { chromiumPath } from '../e2e/lib/harness.mjs';
-import { ensureBuild, log, startServer } from './bench-setup.mjs';
-import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
+import { log, longTasks as longTasksWithin, ms, printTable, signIn, spread, taskCell, withBrowser } from './bench-setup.mjs';
+import { installProbes, resetStallProbes } from './download-probes.mjs';
 
-const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 1200, height: 800 };
 const FRAME_MS = 1000 / 60;
 const ZOOM_STEPS = 8;
@@ -40,7 +34,6 @@ const { values: opts } = parseArgs({
 const sizes = { articles: 300, customers: Number(opts.customers), history: 200, photos: 10 };
 const RUNS = Math.max(1, Number(opts.runs));
 const timeoutMs = Number(opts.timeout) * 1000;
-const silent = { info() {}, warn() {}, error() {}, log() {} };
 const tiles = (port) => ['--define', `KESTRAVA_MAP_TILE_URL=${JSON.stringify(`http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`)}`];
 
 // ---- in the page (each function stands alone) ----
@@ -81,36 +74,8 @@ function frameIntervals(ms) {
 
 // ---- page helpers ----
 
-const median = (list) => {
-  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function longTasks(page, from, to) {
-  const stall = await page.evaluate(readProbes, '');
-  if (stall.longTasks === null) return { supported: false, count: 0, longest: 0 };
-  const list = stall.longTasks.filter(([at, d]) => at + d >= from && at <= to);
-  return { supported: true, count: list.length, longest: list.reduce((a, [, d]) => Math.max(a, d), 0) };
-}
-
-async function signIn(page) {
-  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
-    const input = page.locator(`[data-test="${field}"] input`);
-    await input.fill(text);
-    await input.blur();
-  }
-  const started = Date.now();
-  log('signing in; the download runs ...');
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  const bar = page.locator('[data-test="download-bar"]');
-  await bar.waitFor({ state: 'attached', timeout: 60_000 });
-  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
-  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return Date.now() - started;
-}
+/** Long tasks within [from, to] of the wall clock (this file times with Date.now()). */
+const longTasks = (page, from, to) => longTasksWithin(page, from, to, { wall: true });
 
 const home = (page) => page.locator('app-home:not(.ion-page-hidden)');
 
@@ -156,80 +121,58 @@ async function drag(page) {
   return { frames: list.length, over16: list.filter((i) => i > FRAME_MS + 0.05).length, longest: Math.max(...list), tasks: await longTasks(page, start, end) };
 }
 
-// ---- report ----
-
-const ms = (v) => (Number.isFinite(v) ? v.toFixed(0) : '—');
-const spread = (list) => {
-  const values = list.filter(Number.isFinite);
-  return values.length ? `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})` : '—';
-};
-const taskCell = (tasks) => (tasks.some((t) => t.supported) ? `${Math.max(...tasks.map((t) => t.count))} / ${ms(Math.max(...tasks.map((t) => t.longest)))}` : 'n/a');
-
-function printTable(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  rows.forEach((row, i) => {
-    console.log(row.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  });
-}
-
 // ---- main ----
 
 const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-map-build'), reuse: opts['reuse-build'], defines: tiles });
-log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port, sizes);
-const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
-let host = null;
-let browser = null;
-try {
-  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
-  await context.addInitScript(installProbes);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => log(`page error: ${error.message}`));
-  await page.goto(await host.openStartFile());
-  await page.waitForURL(host.url);
-  const downloadMs = await signIn(page);
+await withBrowser(
+  {
+    buildDir: join(tmpdir(), 'kestrava-map-build'),
+    reuse: opts['reuse-build'],
+    defines: tiles,
+    sizes,
+    contextOptions: { viewport: VIEWPORT },
+    initScripts: [installProbes],
+  },
+  async ({ context, host }) => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => log(`page error: ${error.message}`));
+    await page.goto(await host.openStartFile());
+    await page.waitForURL(host.url);
+    const downloadMs = await signIn(page, { timeoutMs });
 
-  log('opening the map (first time) ...');
-  const cold = await openMap(page);
-  const zoomIn = [];
-  const zoomOut = [];
-  log(`zooming in and out (${ZOOM_STEPS} steps each), dragging ...`);
-  for (let i = 0; i < ZOOM_STEPS; i++) zoomIn.push(await zoomStep(page, '.leaflet-control-zoom-in'));
-  const dragged = await drag(page);
-  for (let i = 0; i < ZOOM_STEPS; i++) zoomOut.push(await zoomStep(page, '.leaflet-control-zoom-out'));
-  const draggedOut = await drag(page);
-  log(`opening the map again (${RUNS} times) ...`);
-  const warm = [];
-  for (let i = 0; i < RUNS; i++) {
-    await backHome(page);
-    warm.push(await openMap(page));
-  }
+    log('opening the map (first time) ...');
+    const cold = await openMap(page);
+    const zoomIn = [];
+    const zoomOut = [];
+    log(`zooming in and out (${ZOOM_STEPS} steps each), dragging ...`);
+    for (let i = 0; i < ZOOM_STEPS; i++) zoomIn.push(await zoomStep(page, '.leaflet-control-zoom-in'));
+    const dragged = await drag(page);
+    for (let i = 0; i < ZOOM_STEPS; i++) zoomOut.push(await zoomStep(page, '.leaflet-control-zoom-out'));
+    const draggedOut = await drag(page);
+    log(`opening the map again (${RUNS} times) ...`);
+    const warm = [];
+    for (let i = 0; i < RUNS; i++) {
+      await backHome(page);
+      warm.push(await openMap(page));
+    }
 
-  console.log(`\nCustomer map over one card of ${cold.total} customers (${cold.count} with a delivery position shown); headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; ms; "median (min–max)" of ${RUNS} runs.`);
-  console.log(`(download before the measures: ${(downloadMs / 1000).toFixed(1)} s)\n`);
-  printTable([
-    ['', 'first (cold)', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'marker elements (clusters + single)'],
-    ['dashboard tile → counter and clusters painted', ms(cold.shown), spread(warm.map((o) => o.shown)), taskCell([cold.tasks, ...warm.map((o) => o.tasks)]), `${cold.clusters} + ${cold.markers}`],
-  ]);
-  console.log('');
-  const rows = [['zoom step', 'click → redrawn', 'long tasks / longest ms', 'clusters', 'single markers']];
-  zoomIn.forEach((z, i) => rows.push([`in ${i + 1}`, ms(z.ms), taskCell([z.tasks]), z.clusters, z.markers]));
-  zoomOut.forEach((z, i) => rows.push([`out ${i + 1}`, ms(z.ms), taskCell([z.tasks]), z.clusters, z.markers]));
-  printTable(rows);
-  console.log('');
-  printTable([
-    ['drag across the map (60 moves)', 'frames', '> 16.7 ms', 'longest frame', 'long tasks / longest'],
-    ['zoomed in', dragged.frames, dragged.over16, `${ms(dragged.longest)} ms`, taskCell([dragged.tasks])],
-    ['first view', draggedOut.frames, draggedOut.over16, `${ms(draggedOut.longest)} ms`, taskCell([draggedOut.tasks])],
-  ]);
-  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  await host?.close().catch(() => undefined);
-  await server.stop();
-  rmSync(userDataDir, { recursive: true, force: true });
-}
+    console.log(`\nCustomer map over one card of ${cold.total} customers (${cold.count} with a delivery position shown); headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; ms; "median (min–max)" of ${RUNS} runs.`);
+    console.log(`(download before the measures: ${(downloadMs / 1000).toFixed(1)} s)\n`);
+    printTable([
+      ['', 'first (cold)', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'marker elements (clusters + single)'],
+      ['dashboard tile → counter and clusters painted', ms(cold.shown), spread(warm.map((o) => o.shown)), taskCell([cold.tasks, ...warm.map((o) => o.tasks)]), `${cold.clusters} + ${cold.markers}`],
+    ]);
+    console.log('');
+    const rows = [['zoom step', 'click → redrawn', 'long tasks / longest ms', 'clusters', 'single markers']];
+    zoomIn.forEach((z, i) => rows.push([`in ${i + 1}`, ms(z.ms), taskCell([z.tasks]), z.clusters, z.markers]));
+    zoomOut.forEach((z, i) => rows.push([`out ${i + 1}`, ms(z.ms), taskCell([z.tasks]), z.clusters, z.markers]));
+    printTable(rows);
+    console.log('');
+    printTable([
+      ['drag across the map (60 moves)', 'frames', '> 16.7 ms', 'longest frame', 'long tasks / longest'],
+      ['zoomed in', dragged.frames, dragged.over16, `${ms(dragged.longest)} ms`, taskCell([dragged.tasks])],
+      ['first view', draggedOut.frames, draggedOut.over16, `${ms(draggedOut.longest)} ms`, taskCell([draggedOut.tasks])],
+    ]);
+    console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
+  },
+);

@@ -11,20 +11,16 @@
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS] [--profile]
-//   (--profile: the functions that took the most time during one opening, from a CPU profile)
-import { mkdtempSync, rmSync } from 'node:fs';
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS] [--profile] [--trace]
+//   (--profile: the functions that took the most time during one opening, from a CPU profile;
+//   --trace: a performance trace of one opening at each width: its long tasks, what they spent their time on)
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { startHost } from '../desktop-host/main.mjs';
-import { chromiumPath } from '../e2e/lib/harness.mjs';
-import { ensureBuild, log, startServer } from './bench-setup.mjs';
-import { installProbes, readProbes, resetStallProbes } from './download-probes.mjs';
+import { log, longTasks, ms, printTable, screens, signIn, spread, taskCell, withBrowser } from './bench-setup.mjs';
+import { printTrace, startTrace } from './bench-trace.mjs';
+import { installProbes, resetStallProbes } from './download-probes.mjs';
 
-const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const { values: opts } = parseArgs({
   options: {
@@ -33,6 +29,7 @@ const { values: opts } = parseArgs({
     runs: { type: 'string', default: '5' },
     'reuse-build': { type: 'boolean', default: false },
     profile: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
   },
 });
@@ -40,10 +37,9 @@ const sizes = { articles: Number(opts.articles), customers: 200, history: 200, p
 const LINES = Number(opts.lines);
 const RUNS = Math.max(1, Number(opts.runs));
 const timeoutMs = Number(opts.timeout) * 1000;
-const silent = { info() {}, warn() {}, error() {}, log() {} };
 
-const shownPage = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const settled = (page) => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+const shownPage = (page) => screens(page).shown();
+const settled = (page) => screens(page).settled();
 
 // ---- in the page (each function stands alone) ----
 
@@ -109,22 +105,6 @@ function openOrderEnd({ lines }) {
 
 // ---- measures ----
 
-async function signIn(page) {
-  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
-    const input = page.locator(`[data-test="${field}"] input`);
-    await input.fill(text);
-    await input.blur();
-  }
-  const started = Date.now();
-  log('signing in; the download runs ...');
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  const bar = page.locator('[data-test="download-bar"]');
-  await bar.waitFor({ state: 'attached', timeout: 60_000 });
-  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
-  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
 async function storedOrders(page) {
   return page.evaluate(async () => {
     const db = await new Promise((resolve, reject) => {
@@ -163,25 +143,20 @@ async function prepareOrder(page, host) {
   return { idPDA: order.idPDA, count };
 }
 
-async function tasksBetween(page, from, to) {
-  const stall = await page.evaluate(readProbes, '');
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  if (stall.longTasks === null) return { supported: false, count: 0, longest: 0 };
-  const list = stall.longTasks.map(([at, d]) => [at - origin, d]).filter(([at, d]) => at + d >= from && at <= to);
-  return { supported: true, count: list.length, longest: list.reduce((a, [, d]) => Math.max(a, d), 0) };
-}
-
-async function openOnce(page, order, width) {
+/** One opening at `width`; `around`, when given, wraps the measured navigation (a trace). */
+async function openOnce(page, order, width, around = null) {
   await page.setViewportSize({ width, height: 800 });
   await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().click();
   await page.waitForURL(/\/recapcommande$/);
   await settled(page);
   await page.evaluate(resetStallProbes);
+  await around?.start();
   await page.evaluate(openOrderEnd, { lines: order.count });
   await page.waitForFunction(() => window.__end?.done === true, null, { timeout: timeoutMs });
+  await around?.stop();
   const w = await page.evaluate(() => window.__end);
   await settled(page);
-  const tasks = await tasksBetween(page, w.start, w.lines);
+  const tasks = await longTasks(page, w.start, w.lines);
   // The signature dialog, from the tap to its surface.
   const tap = await page.evaluate(() => performance.now());
   await shownPage(page).locator('[data-test="signature"]').click();
@@ -201,45 +176,14 @@ async function openOnce(page, order, width) {
   return { header: w.header - w.start, lines: w.lines - w.start, tasks, signature };
 }
 
-// ---- report ----
-
-const median = (list) => {
-  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (v) => (Number.isFinite(v) ? v.toFixed(0) : '—');
-const spread = (list) => `${ms(median(list))} (${ms(Math.min(...list))}–${ms(Math.max(...list))})`;
-const taskCell = (tasks) => (tasks.every((t) => !t.supported) ? 'n/a' : `${Math.max(...tasks.map((t) => t.count))} / ${ms(Math.max(...tasks.map((t) => t.longest)))}`);
-
-function printTable(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  rows.forEach((row, i) => {
-    console.log(row.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  });
-}
-
 // ---- main ----
 
-const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-order-end-build'), reuse: opts['reuse-build'] });
-log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port, sizes);
-const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
-let host = null;
-let browser = null;
-try {
-  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'fr-FR' });
-  await context.addInitScript(installProbes);
+async function run({ context, host }) {
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   await page.goto(await host.openStartFile());
   await page.waitForURL(host.url);
-  await signIn(page);
+  await signIn(page, { timeoutMs });
   await settled(page);
   const order = await prepareOrder(page, host);
   if (opts.profile) {
@@ -265,6 +209,13 @@ try {
     log(`opening the order end at ${width} px (${RUNS + 1} times, the first one cold) ...`);
     results[width] = [];
     for (let r = 0; r <= RUNS; r++) results[width].push(await openOnce(page, order, width));
+    if (opts.trace) {
+      let trace = null;
+      await openOnce(page, order, width, {
+        start: async () => (trace = await startTrace(context, page)),
+        stop: async () => printTrace(await trace.stop(), `opening the order end at ${width} px`),
+      });
+    }
   }
   console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold) and "median (min–max)" of ${RUNS} more runs.\n`);
   const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms']];
@@ -275,10 +226,17 @@ try {
     rows.push([`${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '']);
   }
   printTable(rows);
-  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  await host?.close().catch(() => undefined);
-  await server.stop();
-  rmSync(userDataDir, { recursive: true, force: true });
 }
+
+const started = Date.now();
+await withBrowser(
+  {
+    buildDir: join(tmpdir(), 'kestrava-order-end-build'),
+    reuse: opts['reuse-build'],
+    sizes,
+    contextOptions: { viewport: { width: 1200, height: 800 } },
+    initScripts: [installProbes],
+  },
+  run,
+);
+console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);

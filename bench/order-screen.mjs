@@ -13,18 +13,12 @@
 //     grid and in the list, beside the idle frame cadence of the same screen.
 //
 //   node bench/order-screen.mjs [--articles N] [--lines N] [--taps N] [--scroll-step PX] [--scroll-frames N] [--reuse-build] [--timeout SECONDS]
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
-import { startHost } from '../desktop-host/main.mjs';
-import { chromiumPath } from '../e2e/lib/harness.mjs';
-import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { log, median, screens, signIn, withBrowser } from './bench-setup.mjs';
 import { frameCadence } from './catalogue-probes.mjs';
 
-const ACCOUNT = { email: 'demo@kestrava.fr', password: 'demo1234' };
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const VIEWPORT = { width: 1200, height: 800 };
 const FRAME_MS = 1000 / 60;
 // "… 250 ml", "… 500 ml": some 10 900 products of the generated card of 100 000.
@@ -47,14 +41,7 @@ const TAPS = Number(opts.taps);
 const SCROLL_STEP = Number(opts['scroll-step']);
 const SCROLL_FRAMES = Number(opts['scroll-frames']);
 const timeoutMs = Number(opts.timeout) * 1000;
-const silent = { info() {}, warn() {}, error() {}, log() {} };
 
-const median = (list) => {
-  const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const quantile = (list, q) => {
   const sorted = list.filter(Number.isFinite).sort((a, b) => a - b);
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
@@ -181,26 +168,8 @@ function frameStats(intervals) {
   };
 }
 
-const shownPage = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const settled = (page) => page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-
-async function signIn(page, host) {
-  await page.goto(await host.openStartFile());
-  await page.waitForURL(host.url);
-  for (const [field, text] of [['email', ACCOUNT.email], ['password', ACCOUNT.password]]) {
-    const input = page.locator(`[data-test="${field}"] input`);
-    await input.fill(text);
-    await input.blur();
-  }
-  const started = Date.now();
-  log('signing in; the download runs ...');
-  await page.locator('[data-test="login"]').click();
-  await page.waitForURL(/\/home$/, { timeout: 60_000 });
-  const bar = page.locator('[data-test="download-bar"]');
-  await bar.waitFor({ state: 'attached', timeout: 60_000 });
-  await bar.waitFor({ state: 'detached', timeout: timeoutMs });
-  log(`download done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
+const shownPage = (page) => screens(page).shown();
+const settled = (page) => screens(page).settled();
 
 async function run(page) {
   await settled(page);
@@ -293,25 +262,21 @@ function report({ lines, taps, stored, tapTasks, scrolls }) {
 }
 
 const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-order-screen-build'), reuse: opts['reuse-build'] });
-log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port, sizes);
-const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
-let host = null;
-let browser = null;
-try {
-  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
-  await context.addInitScript(installOrderProbes);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => log(`page error: ${error.message}`));
-  await signIn(page, host);
-  report(await run(page));
-  console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  await host?.close().catch(() => undefined);
-  await server.stop();
-  rmSync(userDataDir, { recursive: true, force: true });
-}
+await withBrowser(
+  {
+    buildDir: join(tmpdir(), 'kestrava-order-screen-build'),
+    reuse: opts['reuse-build'],
+    sizes,
+    contextOptions: { viewport: VIEWPORT },
+    initScripts: [installOrderProbes],
+  },
+  async ({ context, host }) => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => log(`page error: ${error.message}`));
+    await page.goto(await host.openStartFile());
+    await page.waitForURL(host.url);
+    await signIn(page, { timeoutMs });
+    report(await run(page));
+  },
+);
+console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);

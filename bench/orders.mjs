@@ -5,14 +5,13 @@
 // engine's own collaborators (line pricing, totals, the order store over the
 // application's IndexedDB store, the QuickJS sandbox) on a card of 100 000
 // articles and an order of 300 lines. Prints medians over the runs.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/lib/harness.mjs';
+import { BROWSER_ARGS, bundleEntry, median, serveFiles } from './bench-setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({
@@ -26,63 +25,21 @@ const RUNS = Number(options.runs);
 const ARTICLES = Number(options.articles);
 const LINES = Number(options.lines);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
-async function bundle() {
-  const result = await build({
-    entryPoints: [join(root, 'bench/orders-entry.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-    tsconfig: join(root, 'tsconfig.json'),
+const bundle = () =>
+  bundleEntry('bench/orders-entry.ts', {
     alias: { '@ionic/storage-angular': '@ionic/storage' },
     // The evaluator's module loader is split out by dynamic imports: keep one file.
     splitting: false,
   });
-  return result.outputFiles[0].text;
-}
 
 function serve(script) {
   const wasm = readFileSync(join(root, 'node_modules/@jitl/quickjs-wasmfile-release-sync/dist/emscripten-module.wasm'));
-  const page = '<!doctype html><meta charset="utf-8"><title>orders bench</title><script type="module" src="/bench.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      res.end(script);
-    } else if (req.url === '/quickjs.wasm') {
-      res.writeHead(200, { 'content-type': 'application/wasm' });
-      res.end(wasm);
-    } else if (req.url === '/' || req.url === '/index.html') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(page);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
+  return serveFiles('<!doctype html><meta charset="utf-8"><title>orders bench</title><script type="module" src="/bench.js"></script>', {
+    '/bench.js': { type: 'text/javascript; charset=utf-8', body: script },
+    '/quickjs.wasm': { type: 'application/wasm', body: wasm },
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v) => `${v.toFixed(v < 1 ? 3 : 1)} ms`;
 
 async function main() {
@@ -91,7 +48,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...BROWSER_ARGS],
   });
   try {
     const page = await browser.newPage();

@@ -7,15 +7,11 @@
 // the floor measured in the same run: one raw IndexedDB put and one get of the
 // same array under one key. Prints the median of each figure over the runs and
 // its ratio to the floor. Every wait is on a promise or an event.
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/lib/harness.mjs';
+import { BROWSER_ARGS, bundleEntry, median, serveFiles } from './bench-setup.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const { values: options } = parseArgs({
   options: {
@@ -29,64 +25,24 @@ if (!(Number.isInteger(RUNS) && RUNS > 0 && Number.isInteger(COUNT) && COUNT > 0
   throw new Error('--runs and --count take positive whole numbers');
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-}
-
-async function bundle() {
-  const result = await build({
-    entryPoints: [join(root, 'bench/store-entry.ts')],
-    bundle: true,
+const bundle = () =>
+  bundleEntry('bench/store-entry.ts', {
     format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
     minify: false,
     sourcemap: false,
-    logLevel: 'warning',
-    tsconfig: join(root, 'tsconfig.json'),
     // The application's store class is `@ionic/storage`'s `Storage`, which
     // the Angular package re-exports beside its module; that module needs
     // Angular's compiler outside an Angular build, the class does not.
     alias: { '@ionic/storage-angular': '@ionic/storage' },
   });
-  return result.outputFiles[0].text;
-}
 
-function serve(script) {
-  const page = '<!doctype html><meta charset="utf-8"><title>store bench</title><script src="/bench.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(script);
-    } else if (req.url === '/' || req.url === '/index.html') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(page);
-    } else if (req.url === '/favicon.ico') {
-      res.writeHead(204).end();
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
+const serve = (script) =>
+  serveFiles(
+    '<!doctype html><meta charset="utf-8"><title>store bench</title><script src="/bench.js"></script>',
+    { '/bench.js': { type: 'text/javascript; charset=utf-8', body: script }, '/favicon.ico': { status: 204 } },
+    { 'cache-control': 'no-store' },
+  );
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value) => `${value.toFixed(0)} ms`;
 const mib = (bytes) => `${(bytes / 1048576).toFixed(0)} MiB`;
 const ratio = (value, floor) => (floor > 0 ? `${(value / floor).toFixed(2)}×` : '–');
@@ -111,12 +67,7 @@ async function main() {
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...BROWSER_ARGS,
       // Heap figures to the byte instead of coarse buckets, and a gc() between
       // measurements so that each starts from the same heap.
       '--enable-precise-memory-info',

@@ -16,7 +16,7 @@ import { LineEntry, dateGroups, lineEntries } from './fin-commande-lines';
     <ng-template #row let-e>
       @if (e.listed) {
         <div class="entry" data-test="fin-ligne">
-          <img class="photo" alt="" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
+          <img class="photo" alt="" loading="lazy" decoding="async" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
           <div class="text">
             <div class="head">{{ e.montant | number: '1.2-2' }} {{ signe() }} - {{ e.codearticle }} - {{ 'PCB' | translate }} : {{ e.pcb }}</div>
             <div>{{ e.nomarticle }}</div>
@@ -35,7 +35,7 @@ import { LineEntry, dateGroups, lineEntries } from './fin-commande-lines';
       }
       @if (e.free; as f) {
         <div class="entry" data-test="fin-ligne-mg">
-          <img class="photo" alt="" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
+          <img class="photo" alt="" loading="lazy" decoding="async" [appArticlePhoto]="e.codeimage" (click)="photo.emit(e.codeimage)" />
           <div class="text">
             <div class="head">@if (f.prix !== null) {<span>{{ f.prix | number: '1.2-2' }} {{ signe() }} - </span>}{{ e.codearticle }} - {{ 'PCB' | translate }} : {{ e.pcb }}</div>
             <div>{{ e.nomarticle }}</div>
