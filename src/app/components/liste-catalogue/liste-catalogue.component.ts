@@ -53,10 +53,18 @@ export type ListeMode = 'catalogue' | 'commande';
 
 /**
  * Rows rendered beyond the visible part, above and below, so that a quick
- * flick never shows blank rows. The list keeps this much and renders no more
- * ahead: a deeper render ahead comes in bursts of dozens of cells in one frame.
+ * flick never shows blank rows. The list always keeps at least this much.
  */
 export const LIST_BUFFER_PX = 3600;
+
+/**
+ * How far beyond `LIST_BUFFER_PX` the list renders ahead once its buffer runs
+ * low. Each change of the rendered rows costs a frame a fixed price (change
+ * detection of the list, then style, layout, paint and layering of the whole
+ * rendered part): rows added a few at a time paid it at every scrolled frame;
+ * added in steps of this depth, the frames in between only scroll.
+ */
+export const LIST_RENDER_STEP_PX = 1800;
 
 /** One row of the virtual list: sections, or products, of the same count. */
 export interface ListeRow {
@@ -163,6 +171,8 @@ export class ListeCatalogueComponent {
   protected readonly rowHeight = computed(() => (this.page().sections.length > 0 ? this.heights().sections : this.heights().produits));
   /** The rendered depth beyond the visible rows: none for the first paint of new rows, then the full buffer. */
   protected readonly buffer = signal(LIST_BUFFER_PX);
+  /** The depth rendered once the buffer runs low (none while only the visible rows are drawn). */
+  protected readonly renderedAhead = computed(() => (this.buffer() > 0 ? this.buffer() + LIST_RENDER_STEP_PX : 0));
   private bufferFill = 0;
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
