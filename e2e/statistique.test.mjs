@@ -96,7 +96,7 @@ describe('pivot statistics', () => {
     const shown = () =>
       page.waitForFunction(() => {
         const wrapper = document.querySelector('ion-modal.show-modal')?.shadowRoot?.querySelector('.modal-wrapper');
-        return wrapper && getComputedStyle(wrapper).opacity === '1' && getComputedStyle(wrapper).transform === 'none';
+        return wrapper && getComputedStyle(wrapper).opacity === '1' && wrapper.getAnimations().every((a) => a.playState === 'finished');
       });
     await shown();
     await screenshot(page, 'statistique-models-1200');
