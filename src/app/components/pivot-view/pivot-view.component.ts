@@ -74,11 +74,14 @@ export class PivotViewComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const own: ToolbarTab[] = [
-      { id: 'grid', title: 'Grid', icon: 'grid-outline', handler: () => this.showAs('grid') },
-      { id: 'charts', title: 'Charts', icon: 'bar-chart-outline', handler: () => this.showAs('charts') },
-      { id: 'fields', title: 'Fields', icon: 'list-outline', handler: () => this.toggleFields() },
-    ];
+    // The view's own tabs, titled as the toolbar hook knows them.
+    const own: ToolbarTab[] = (
+      [
+        ['grid', 'Grid', 'grid-outline', () => this.showAs('grid')],
+        ['charts', 'Charts', 'bar-chart-outline', () => this.showAs('charts')],
+        ['fields', 'Fields', 'list-outline', () => this.toggleFields()],
+      ] as const
+    ).map(([id, title, icon, handler]) => ({ id, title, icon, handler }));
     const toolbar: PivotToolbar = { getTabs: () => own, icons: { open: 'folder-open-outline', save: 'save-outline' } };
     this.beforetoolbarcreated()?.(toolbar);
     this.tabs.set(toolbar.getTabs());
