@@ -50,7 +50,7 @@ export const routes: Routes = [
     ],
   },
   { path: 'statistiques', loadComponent: () => import('./pages/statistiques/statistiques.page').then((m) => m.StatistiquesPage) },
-  { path: 'statistique', loadComponent: placeholder, data: { title: 'Statistiques' } },
+  { path: 'statistique', loadComponent: () => import('./pages/statistique/statistique.page').then((m) => m.StatistiquePage) },
   { path: 'map', loadComponent: mapPage },
   { path: 'calendar/:action', loadComponent: placeholder, data: { title: 'Agenda' } },
   { path: 'calendar', loadComponent: placeholder, data: { title: 'Agenda' } },

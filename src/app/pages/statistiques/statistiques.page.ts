@@ -42,7 +42,7 @@ export class StatistiquesPage {
       RELOAD_AT_ROOT();
       return;
     }
-    void this.showthestat('encours');
+    this.tab('encours');
   }
 
   /** Fetches a report and shows it; a failed fetch leaves what was shown. */
