@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { demo, resetDemo, screenshot, setFault, startApp } from './lib/harness.mjs';
 import { signInAndDownload } from './lib/sign-in.mjs';
-import { readTable, writeStore } from './lib/store.mjs';
+import { readTable, storeKeys, writeStore } from './lib/store.mjs';
 
 /** Waits until the condition holds (stored records follow the screen's actions). */
 async function until(condition, what, timeout = 30_000) {
@@ -14,7 +14,8 @@ async function until(condition, what, timeout = 30_000) {
 }
 
 /** The orders the demonstration server received from the upload, oldest first. */
-const receivedOrders = async () => (await demo('__demo/uploads?kind=order')).uploads ?? [];
+const received = async (kind) => (await demo(`__demo/uploads?kind=${kind}`)).uploads ?? [];
+const receivedOrders = () => received('order');
 
 /** A finished order of card 1 for this customer, with one line of this article. */
 function finishedOrder(idPDA, client, article, numero) {
@@ -119,7 +120,7 @@ describe('Envoyer / Recevoir', () => {
     await rows(false).first().locator('ion-checkbox').click();
     await rows(true).first().waitFor();
     await ready();
-    await setFault({ path: 'apiv6/catalogues/1/order', method: 'POST', status: 500 });
+    await setFault({ path: 'apiv6/catalogues/1/order', method: 'POST', status: 500, times: 1 });
     await shown().locator('[data-test="synchro-run"]').click();
     const errors = shown().locator('[data-test="synchro-errors"]');
     await errors.waitFor({ timeout: 60_000 });
@@ -129,5 +130,67 @@ describe('Envoyer / Recevoir', () => {
     assert.equal((await orders()).find((o) => o.idPDA === 2).etatcommande, 'Terminée');
     await rows(true).first().waitFor();
     await both('synchro-failure');
+  });
+
+  it('lets a customer whose upload failed be kept back for the next run', async () => {
+    const table = await readTable(page, 'Client1');
+    const changed = table.find((c) => c.id === customers[2].id);
+    changed.updated = true;
+    await writeStore(page, { Client1: table });
+    await shown().locator('[data-test="synchro-back"]').click();
+    await page.waitForURL(/\/home$/);
+    await openSynchro();
+    const section = shown().locator('[data-test="section-clients"]');
+    await section.filter({ hasText: 'Nb Clients à exporter : 1' }).waitFor();
+
+    await setFault({ path: 'apiv6/catalogues/1/customer', method: 'POST', status: 500, times: 1 });
+    await shown().locator('[data-test="synchro-run"]').click();
+    await shown().locator('[data-test="synchro-errors"]', { hasText: "Erreur d'exportation clients" }).waitFor({ timeout: 60_000 });
+    await ready();
+    // After a failed run the section opens by itself, with a box on each customer to send.
+    const row = shown().locator('[data-test="row-clients"]', { hasText: changed.nomclient });
+    await row.locator('ion-checkbox').waitFor();
+    await both('synchro-customer-failed');
+
+    await row.locator('ion-checkbox').click();
+    await shown().locator('[data-test="row-clients"][data-send="false"]', { hasText: changed.nomclient }).waitFor();
+    await ready();
+    const posted = (await received('customer')).length;
+    await shown().locator('[data-test="synchro-run"]').click();
+    await shown().locator('[data-test="synchro-errors"]').waitFor({ state: 'detached', timeout: 60_000 });
+    await ready();
+    assert.equal((await received('customer')).length, posted, 'the customer kept back is not sent');
+    // Entered again, the screen lists it to send, and the next run sends it.
+    await shown().locator('[data-test="synchro-back"]').click();
+    await page.waitForURL(/\/home$/);
+    await openSynchro();
+    await shown().locator('[data-test="section-clients"]').waitFor();
+    await shown().locator('[data-test="synchro-run"]').click();
+    await until(async () => (await received('customer')).length === posted + 1, 'the customer is sent');
+    await ready();
+    await shown().locator('[data-test="section-clients"]').waitFor({ state: 'detached' });
+  });
+
+  it('resets the local data but the user and the photo times once nothing waits, then downloads again', async () => {
+    // Nothing waits any more: the screen, entered again, lists nothing.
+    await writeStore(page, { Commande: [] });
+    await shown().locator('[data-test="synchro-back"]').click();
+    await page.waitForURL(/\/home$/);
+    await openSynchro();
+    await shown().locator('[data-test="no-order-kept"]').waitFor();
+    const before = await storeKeys(page);
+    assert.ok(before.includes('photos_timestamps_1'), 'the download recorded the photo times');
+
+    await shown().locator('[data-test="synchro-reset-keep-photos"]').click();
+    const confirm = page.locator('ion-alert', { hasText: "Voulez-vous réinitialiser les données d'Kestrava ?" });
+    await confirm.locator('button', { hasText: 'Valider' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await until(async () => !(await storeKeys(page)).includes('Client1'), 'the store is erased');
+    // The download starts again and the controls come back once it has ended.
+    await ready();
+    const after = await storeKeys(page);
+    for (const key of ['User', 'photos_timestamps_1', 'Client1', 'Carte']) assert.ok(after.includes(key), `${key} is there after the reset`);
+    assert.equal(after.includes('Commande'), false);
+    await both('synchro-after-reset');
   });
 });

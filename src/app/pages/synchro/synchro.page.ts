@@ -168,12 +168,16 @@ export class SynchroPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected async choose(list: ChoiceList, row: object, send: boolean): Promise<void> {
     const record = row as Row;
     if (this.controlsDisabled() || record['send'] === send) return;
+    // The controls stay off while the record is written, so that no run starts before the choice holds.
+    this.action.set('saving');
     try {
       if (list === 'clients') await this.clients.save(record as Client);
       if (list === 'visites') await this.clients.saveVisite(record as Parameters<ServiceClient['saveVisite']>[0]);
     } catch (e: unknown) {
       this.errorsCommandes.set(failureText(e));
       return;
+    } finally {
+      this.action.set('none');
     }
     record['send'] = send;
     this.lists.update((lists) => (lists ? { ...lists, [list]: [...lists[list]] } : lists));
