@@ -213,7 +213,7 @@ describe('exchanges settings and order recovery', () => {
     await rows().nth(1).waitFor();
 
     // A send that fails says so, and nothing changes.
-    await setFault({ path: 'apiv6/order', method: 'POST', status: 500 });
+    await setFault({ path: 'apiv6/order', method: 'POST', status: 500, times: 1 });
     await choose('R-42', 'Envoyer la commande à la maintenance');
     await acknowledge('Erreur traitement commande, demander à la maintenance de contrôler la cohérence des données.');
 

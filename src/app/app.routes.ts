@@ -8,7 +8,7 @@ const clientsPage = () => import('./pages/clients/clients.page').then((m) => m.C
 /** Every screen by its path; the guarded ones check the login. */
 export const routes: Routes = [
   { path: 'auth/login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
-  { path: 'synchro', loadComponent: placeholder, data: { title: 'Envoyer / Recevoir' } },
+  { path: 'synchro', loadComponent: () => import('./pages/synchro/synchro.page').then((m) => m.SynchroPage) },
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage), canActivate: [authGuard] },
   { path: 'catalogue/:page', loadComponent: () => import('./pages/catalogue/catalogue.page').then((m) => m.CataloguePage), canActivate: [authGuard] },
   { path: 'catalogue-scan', loadComponent: () => import('./pages/catalogue-scan/catalogue-scan.page').then((m) => m.CatalogueScanPage), canActivate: [authGuard] },
