@@ -9,7 +9,8 @@ const KEY = '_calendar_settings_v1';
 describe('agenda settings screen', () => {
   let app;
   let page;
-  const screen = () => page.locator('app-settings-calendar');
+  // The screen on show (a screen that was left may still be in the page while it goes).
+  const screen = () => page.locator('app-settings-calendar:not(.ion-page-hidden)');
   const rows = () => screen().locator('[data-test="cal-row"]');
   const row = (name) => rows().filter({ hasText: name });
   const stored = async () => (await store(page, 'get', [KEY]))[KEY];
@@ -39,13 +40,13 @@ describe('agenda settings screen', () => {
   const presented = () => page.evaluate(() => window.__presented);
 
   // The screen's one entry is the agenda's settings button: go there the way the router does on a history step.
-  async function openScreen() {
+  async function openScreen({ withRows = true } = {}) {
     await page.evaluate(() => {
       history.pushState({}, '', '/settings-calendar');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await page.waitForURL(/\/settings-calendar$/);
-    await rows().first().waitFor();
+    await (withRows ? rows().first() : screen().locator('[data-test="cal-reset"]')).waitFor();
   }
 
   async function choose(testId, option) {
@@ -174,5 +175,22 @@ describe('agenda settings screen', () => {
     );
     await page.waitForFunction(() => document.querySelector('[data-test="temps-rdv"]')?.textContent?.trim() === '60 min');
     assert.equal(await row('Agenda Pro').locator('[data-test="cal-actif"]').getAttribute('aria-checked'), 'true');
+  });
+
+  it('when the device calendars cannot be listed, shows no calendar and keeps the stored ones', async () => {
+    await screen().locator('ion-back-button').click();
+    await page.waitForURL(/\/home$/);
+    await page.evaluate(() => {
+      window.kestravaFakeCalendar.failures.listCalendars = new Error('device busy');
+    });
+    await openScreen({ withRows: false });
+    await settled();
+    assert.equal(await rows().count(), 0);
+    await choose('vue-defaut', 'Jour');
+    const settings = await storedWhen((s) => s.calDefautVueV3 === 'timeGridDay');
+    assert.deepEqual(Object.keys(settings.calActifV3), ['Agenda Pro', 'Personnel', 'Jours fériés']);
+    await page.evaluate(() => {
+      delete window.kestravaFakeCalendar.failures.listCalendars;
+    });
   });
 });
