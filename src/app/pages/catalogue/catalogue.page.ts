@@ -103,6 +103,8 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   constructor() {
     addIcons({ arrowBack, book, search, barcodeOutline, exitOutline, pricetagsOutline, listOutline, gridOutline, eye, eyeOff });
     if (!this.carte) RELOAD_AT_ROOT();
+    // Search needs the card's articles: asked for as the screen is made, not once its entry has begun.
+    else this.catalogue.preloadArticles(this.carte).catch((e: unknown) => console.error('Articles could not be loaded', e));
     inject(DestroyRef).onDestroy(() => this.gesture?.destroy());
   }
 
