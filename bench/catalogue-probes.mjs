@@ -17,14 +17,17 @@ export function installCatalogueProbes() {
   if (window.__cat) return;
   const cat = { clicks: [], inputs: [], searches: [], reads: [], watch: null, imageErrors: 0 };
   window.__cat = cat;
-  // Pictures that failed to load (error events do not bubble: caught on the way down).
-  addEventListener(
-    'error',
-    (e) => {
-      if (e.target instanceof HTMLImageElement) cat.imageErrors += 1;
-    },
-    true,
-  );
+  // Photo loads that failed: the answers of the host's photo addresses with an error status,
+  // whether the picture was loaded in the page or aside (a detached picture fires no event the page sees).
+  const countFailed = (entries) => {
+    for (const entry of entries) {
+      if (entry.name.includes('/photo/') && entry.responseStatus >= 400) cat.imageErrors += 1;
+    }
+  };
+  const photos = new PerformanceObserver((list) => countFailed(list.getEntries()));
+  photos.observe({ type: 'resource', buffered: true });
+  // Takes in the answers not yet reported to the observer.
+  cat.countPhotoErrors = () => countFailed(photos.takeRecords());
   const searchBar = (target) => (target instanceof Element ? target.closest('[data-test="search"], [data-test="search-mobile"]') : null);
   addEventListener(
     'click',
@@ -175,6 +178,7 @@ export function scrollToEnd({ step }) {
   const viewport = page?.querySelector('cdk-virtual-scroll-viewport');
   if (!viewport) return Promise.reject(new Error('no virtual list on the screen'));
   viewport.scrollTop = 0;
+  window.__cat.countPhotoErrors();
   const errorsBefore = window.__cat.imageErrors;
   const end = viewport.scrollHeight - viewport.clientHeight;
   const rowHeight = viewport.querySelector('.row')?.getBoundingClientRect().height ?? 0;
@@ -188,6 +192,7 @@ export function scrollToEnd({ step }) {
       else start = performance.now();
       last = t;
       if (position >= end) {
+        window.__cat.countPhotoErrors();
         const cells = viewport.querySelectorAll('[data-test="product"]');
         resolve({
           intervals,

@@ -473,7 +473,7 @@ function report({ app, floor }) {
   }
   printTable(scrollRows);
   console.log('(> 16.7 ms: share of frames longer than one frame at 60 Hz, each pass in brackets; floor: the same share on the same screen left idle;');
-  console.log(' photo errors: pictures that failed to load during a pass)');
+  console.log(' photo errors: photo addresses answered with an error during a pass)');
   for (const s of app.scrolls) {
     if (s.reached < s.distance - 1 || s.rendered === 0) console.log(`(${s.view} view, "${s.text}": the list stopped at ${ms(s.reached)} px with ${s.rendered} product cells rendered)`);
   }

@@ -171,8 +171,10 @@ export class ListeCatalogueComponent {
   protected readonly rowHeight = computed(() => (this.page().sections.length > 0 ? this.heights().sections : this.heights().produits));
   /** The rendered depth beyond the visible rows: none for the first paint of new rows, then the full buffer. */
   protected readonly buffer = signal(LIST_BUFFER_PX);
-  /** The depth rendered once the buffer runs low (none while only the visible rows are drawn). */
-  protected readonly renderedAhead = computed(() => (this.buffer() > 0 ? this.buffer() + LIST_RENDER_STEP_PX : 0));
+  /** Rendering ahead in steps begins once the buffer around new rows is filled, so that filling it draws no more than the buffer. */
+  private readonly stepping = signal(false);
+  /** The depth rendered once the buffer runs low. */
+  protected readonly renderedAhead = computed(() => this.buffer() + (this.stepping() ? LIST_RENDER_STEP_PX : 0));
   private bufferFill = 0;
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -328,13 +330,20 @@ export class ListeCatalogueComponent {
   private paintVisibleFirst(): void {
     const fill = ++this.bufferFill;
     this.buffer.set(0);
+    this.stepping.set(false);
     afterNextRender(
       () => {
-        const restore = (): void => {
-          if (fill === this.bufferFill) this.buffer.set(LIST_BUFFER_PX);
+        const later = (step: () => void): void => {
+          if (typeof requestAnimationFrame === 'function') requestAnimationFrame(step);
+          else step();
         };
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(restore);
-        else restore();
+        later(() => {
+          if (fill !== this.bufferFill) return;
+          this.buffer.set(LIST_BUFFER_PX);
+          later(() => {
+            if (fill === this.bufferFill) this.stepping.set(true);
+          });
+        });
       },
       { injector: this.injector },
     );

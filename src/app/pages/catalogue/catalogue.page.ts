@@ -10,7 +10,6 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -23,6 +22,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, barcodeOutline, book, eye, eyeOff, exitOutline, gridOutline, listOutline, pricetagsOutline, search } from 'ionicons/icons';
+import { CatalogueSearchbarComponent } from '../../components/catalogue-searchbar/catalogue-searchbar.component';
 import { ArticleSelection, ListeCatalogueComponent } from '../../components/liste-catalogue/liste-catalogue.component';
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import type { Carte, Devise, SectionEntry, Tarif } from '../../models/catalogue';
@@ -41,9 +41,6 @@ import { swallowNextClick } from './swallow-next-click';
 // Keys the template picks by a condition, listed so that the dictionaries are checked for them.
 export const i18nKeys = ['Vue liste', 'Vue grille'];
 
-/** Search bars report a change once typing pauses this long. */
-export const SEARCH_DEBOUNCE_MS = 700;
-
 /**
  * Browses the current card's catalogue outside an order: one page of
  * sections or products, sub-sections as new screens, sibling sections by
@@ -56,13 +53,13 @@ export const SEARCH_DEBOUNCE_MS = 700;
   imports: [
     TranslatePipe,
     ListeCatalogueComponent,
+    CatalogueSearchbarComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
     IonTitle,
-    IonSearchbar,
     IonSpinner,
     IonContent,
     IonFooter,
@@ -92,17 +89,18 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   protected readonly canScan = signal(false);
   protected readonly mobileSearch = signal(false);
   protected readonly term = signal('');
-  protected readonly searchDebounce = SEARCH_DEBOUNCE_MS;
   protected readonly grid = computed(() => this.options()['theme'] !== 'liste');
 
   private readonly list = viewChild.required(ListeCatalogueComponent);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
-  private readonly mobileBar = viewChild('mobileBar', { read: ElementRef });
+  private readonly mobileBar = viewChild('mobileBar', { read: CatalogueSearchbarComponent });
   private gesture: Gesture | null = null;
 
   constructor() {
     addIcons({ arrowBack, book, search, barcodeOutline, exitOutline, pricetagsOutline, listOutline, gridOutline, eye, eyeOff });
     if (!this.carte) RELOAD_AT_ROOT();
+    // Search needs the card's articles: asked for as the screen is made, not once its entry has begun.
+    else this.catalogue.preloadArticles(this.carte).catch((e: unknown) => console.error('Articles could not be loaded', e));
     inject(DestroyRef).onDestroy(() => this.gesture?.destroy());
   }
 
@@ -172,24 +170,15 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     this.list().beginSearch();
   }
 
-  protected searched(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  protected searched(value: string): void {
     this.term.set(value);
     this.list().setSearchTerm(value);
   }
 
   protected toggleMobileSearch(): void {
     this.mobileSearch.update((shown) => !shown);
-    if (this.mobileSearch()) afterNextRender(() => void this.focusMobileBar(), { injector: this.injector });
-  }
-
-  /** The bar's own input exists once the element has rendered (a frame or two later): focus it then, so that typing goes there. */
-  private async focusMobileBar(): Promise<void> {
-    const bar = this.mobileBar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    for (let frame = 0; bar && !bar.querySelector('input') && frame < 60; frame++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    await bar?.setFocus();
+    // Focused once shown, so that typing goes there.
+    if (this.mobileSearch()) afterNextRender(() => void this.mobileBar()?.focus(), { injector: this.injector });
   }
 
   /** Back: leaves the screen, unless a search is shown, which it clears first. */

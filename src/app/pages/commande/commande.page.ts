@@ -1,6 +1,6 @@
 import { Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { GestureController, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonSearchbar, IonSpinner, IonTitle, IonToolbar, NavController, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { GestureController, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonSpinner, IonTitle, IonToolbar, NavController, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import * as icons from './commande-icons';
@@ -20,7 +20,7 @@ import { ServiceModel } from '../../providers/orders/service-model';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { ServiceToast } from '../../providers/shell/service-toast';
 import { pageNumberOf, siblingSection, swipeStep } from '../catalogue/catalogue-rules';
-import { SEARCH_DEBOUNCE_MS } from '../catalogue/catalogue.page';
+import { CatalogueSearchbarComponent } from '../../components/catalogue-searchbar/catalogue-searchbar.component';
 import { CommandeLinks } from './commande-links';
 import { HorizontalSwipe } from './horizontal-swipe';
 import { MenuEntry,SECTION_TOAST_MS, TapGuard, closesMenu, commandeTypeTitle, hasReferencement, menuEntries, missingContext, runStep, stepOpensSheet } from './commande-rules';
@@ -36,7 +36,7 @@ import { themeOf } from '../../components/liste-catalogue/liste-rules';
   selector: 'app-commande',
   templateUrl: './commande.page.html',
   styleUrl: './commande.page.scss',
-  imports: [TranslatePipe, ListeCatalogueComponent, OrderTotalsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonLabel, IonBadge, IonSearchbar, IonSpinner, IonContent, IonFooter],
+  imports: [TranslatePipe, ListeCatalogueComponent, CatalogueSearchbarComponent, OrderTotalsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonLabel, IonBadge, IonSpinner, IonContent, IonFooter],
   // The order's catalogue keeps filter switches of its own, apart from the catalogue screen's.
   providers: [ServiceCatalogue, CommandeLinks, ServiceModel, { provide: ORDER_MODELS, useExisting: ServiceModel }],
   host: { '(window:click)': 'onWindowClick($event)' },
@@ -67,7 +67,6 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   protected readonly fabActivated = signal(false);
   protected readonly shouldHide = signal(true);
   protected readonly term = signal('');
-  protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly canScan = computed(() => !this.shouldHide() && this.carte?.droitScanner === true);
   protected readonly referencement = computed(() => hasReferencement(this.commande()?.client));
   protected readonly menuItems = computed(() => menuEntries(this.carte, this.commande()?.client, themeOf(this.options()['theme'])));
@@ -85,7 +84,7 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly menu = viewChild('menu', { read: ElementRef });
   private readonly footerButtons = viewChild('footerButtons', { read: ElementRef });
-  private readonly mobileBar = viewChild('mobileBar', { read: ElementRef });
+  private readonly mobileBar = viewChild('mobileBar', { read: CatalogueSearchbarComponent });
   private readonly guard = new TapGuard();
   private readonly swipe = new HorizontalSwipe(inject(GestureController), 'swipe', (deltaX) => void this.onSwipeEnd(deltaX));
 
@@ -175,8 +174,7 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     this.list().beginSearch();
   }
 
-  protected searched(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  protected searched(value: string): void {
     this.term.set(value);
     this.list().setSearchTerm(value);
   }
@@ -188,13 +186,7 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
 
   protected toggleSearch(): void {
     this.showsearch.update((shown) => !shown);
-    if (this.showsearch()) afterNextRender(() => void this.focusMobileBar(), { injector: this.injector });
-  }
-
-  private async focusMobileBar(): Promise<void> {
-    const bar = this.mobileBar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    for (let frame = 0; bar && !bar.querySelector('input') && frame < 60; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    await bar?.setFocus();
+    if (this.showsearch()) afterNextRender(() => void this.mobileBar()?.focus(), { injector: this.injector });
   }
 
   /** Back: clears a shown search first; otherwise one step back through the stack, to the dashboard when the stack is empty. */

@@ -19,9 +19,12 @@ export function articlesOf(map: unknown): Article[] {
   return [];
 }
 
+/** The order of `localeCompare` without options, made once: sorting a result of 10 000 articles compares some 10 000 pairs. */
+const codeOrder = new Intl.Collator();
+
 /** Locale-aware order of article codes; an article without code sorts as the empty text. */
 export function compareCodes(a: Article, b: Article): number {
-  return (a.codearticle ?? '').localeCompare(b.codearticle ?? '');
+  return codeOrder.compare(a.codearticle ?? '', b.codearticle ?? '');
 }
 
 interface IndexEntry {
