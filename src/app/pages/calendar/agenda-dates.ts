@@ -1,8 +1,11 @@
+import { isWholeDay as wholeDay, localDateText, localDateTimeText } from '../../providers/agenda/agenda-dates';
+
 /**
- * Dates of the agenda. The editor's fields and its result hold local
- * date-times written "YYYY-MM-DDTHH:mm"; the device gives texts such as
- * "2026-03-05 14:00:00" (local), the calendar view gives dates. Every reading
- * here is in local time unless the text names its offset.
+ * Dates of the agenda screens, read from whatever a record holds. The
+ * editor's fields and its result hold local date-times written
+ * "YYYY-MM-DDTHH:mm"; the device gives texts such as "2026-03-05 14:00:00"
+ * (local), the calendar view gives dates. Every reading here is in local time
+ * unless the text names its offset; a value that names no moment reads as null.
  */
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -26,14 +29,10 @@ export function toLocalDate(value: unknown): Date | null {
 }
 
 /** "YYYY-MM-DDTHH:mm" in local time. */
-export function localMinuteText(date: Date): string {
-  return `${dayText(date)}T${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
+export const localMinuteText = localDateTimeText;
 
 /** "YYYY-MM-DD" in local time. */
-export function dayText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export const dayText = localDateText;
 
 /** A local "YYYY-MM-DDTHH:mm" text some minutes after a moment. */
 export function plusMinutesText(value: unknown, minutes: number): string {
@@ -61,10 +60,7 @@ export function wallClockAsUtc(date: Date): Date {
 export function isWholeDay(start: unknown, end: unknown): boolean {
   const s = toLocalDate(start);
   const e = toLocalDate(end);
-  if (!s || !e) return false;
-  const startsAtMidnight = s.getHours() === 0 && s.getMinutes() === 0 && s.getSeconds() === 0;
-  const endsAtLastMinute = e.getHours() === 23 && e.getMinutes() === 59 && (e.getSeconds() === 0 || e.getSeconds() === 59);
-  return startsAtMidnight && endsAtLastMinute;
+  return s !== null && e !== null && wholeDay(s, e);
 }
 
 /** The device's all-day flags: 1, true, "true" and "1". */
