@@ -234,14 +234,36 @@ describe('agenda', () => {
 
     // Both widths, and the page transition over before the grid is touched.
     await bothWidths('agenda-livraison');
-    // A working day of the week shown, at 10:00.
     const days = await agenda().locator('.fc-timegrid-col[data-date]').evaluateAll((cols) => cols.map((c) => c.getAttribute('data-date')));
-    const day = days.find((d) => ![0, 6].includes(new Date(`${d}T12:00:00`).getDay()));
-    await nextPresented('ionModalDidPresent');
-    await touchSlot(day, '10:00:00');
-    await presented();
+    const [first, day] = days.filter((d) => ![0, 6].includes(new Date(`${d}T12:00:00`).getDay()));
+    const touchAndWait = async (touched, time) => {
+      await nextPresented('ionModalDidPresent');
+      await touchSlot(touched, time);
+      await presented();
+      await editor().locator('[data-test="cal-event-form"]').waitFor();
+    };
+    const backToOrderEnd = async (touched) => {
+      await agenda().locator('ion-back-button').click();
+      await page.waitForURL(/\/fincommande$/);
+      await current().locator('[data-test="livraison-value"]', { hasText: shown(touched) }).waitFor();
+    };
+
+    // The touched day becomes the delivery date at once, even when the sheet is closed without a record.
+    const deviceEvents = (await fakeEvents()).length;
+    await touchAndWait(first, '09:00:00');
+    await nextDismissed();
+    await page.keyboard.press('Escape');
+    await dismissed();
+    assert.equal((await fakeEvents()).length, deviceEvents);
+    await backToOrderEnd(first);
+
+    // A working day of the week shown, at 10:00, planned in the editor.
+    await current().locator('[data-test="livraison-agenda"]').click();
+    await page.waitForURL(/\/calendar\/livraison$/);
+    await agenda().locator(`.fc-timegrid-col[data-date="${first}"]`).waitFor();
+    await settled();
+    await touchAndWait(day, '10:00:00');
     const form = editor();
-    await form.locator('[data-test="cal-event-form"]').waitFor();
     assert.match(await form.locator('[data-test="cal-event-title"] input').inputValue(), /^\[LIVRAISON\] /);
     assert.match(await form.locator('[data-test="cal-event-start"]').textContent(), new RegExp(`${shown(day)} 10:00`));
     assert.match(await form.locator('[data-test="cal-event-end"]').textContent(), new RegExp(`${shown(day)} 11:00`));
@@ -249,9 +271,7 @@ describe('agenda', () => {
     await form.locator('[data-test="cal-event-save"]').click();
     await dismissed();
     await eventNamed('[LIVRAISON]').waitFor();
-
-    await agenda().locator('ion-back-button').click();
-    await page.waitForURL(/\/fincommande$/);
-    await current().locator('[data-test="livraison-value"]', { hasText: shown(day) }).waitFor();
+    assert.equal((await fakeEvents()).length, deviceEvents + 1);
+    await backToOrderEnd(day);
   });
 });
