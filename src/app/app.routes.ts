@@ -4,6 +4,7 @@ import { authGuard } from './guards/auth.guard';
 const mapPage = () => import('./pages/map/map.page').then((m) => m.MapPage);
 const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 const clientsPage = () => import('./pages/clients/clients.page').then((m) => m.ClientsPage);
+const calendarPage = () => import('./pages/calendar/calendar.page').then((m) => m.CalendarPage);
 
 /** Every screen by its path; the guarded ones check the login. */
 export const routes: Routes = [
@@ -47,14 +48,15 @@ export const routes: Routes = [
       { path: 'statistiques/:id', loadComponent: () => import('./pages/statistiques/statistiques.page').then((m) => m.StatistiquesPage) },
       { path: 'notes/:id', loadComponent: () => import('./pages/client-notes/client-notes.page').then((m) => m.ClientNotesPage) },
       { path: 'reliquats/:id', loadComponent: () => import('./pages/reliquats/reliquats.page').then((m) => m.ReliquatsPage) },
+      { path: 'calendar/:action', loadComponent: calendarPage },
     ],
   },
   { path: 'statistiques', loadComponent: () => import('./pages/statistiques/statistiques.page').then((m) => m.StatistiquesPage) },
   { path: 'statistique', loadComponent: () => import('./pages/statistique/statistique.page').then((m) => m.StatistiquePage) },
   { path: 'map', loadComponent: mapPage },
-  { path: 'calendar/:action', loadComponent: placeholder, data: { title: 'Agenda' } },
-  { path: 'calendar', loadComponent: placeholder, data: { title: 'Agenda' } },
-  { path: 'cal-event', loadComponent: placeholder, data: { title: 'Rendez-vous' } },
+  { path: 'calendar/:action', loadComponent: calendarPage },
+  { path: 'calendar', loadComponent: calendarPage },
+  { path: 'cal-event', loadComponent: () => import('./pages/calendar/cal-event/cal-event.page').then((m) => m.CalEventPage) },
   { path: 'settings-calendar', loadComponent: () => import('./pages/settings/settings-calendar/settings-calendar.page').then((m) => m.SettingsCalendarPage) },
   { path: 'cadencier', loadComponent: () => import('./pages/cadencier/cadencier.page').then((m) => m.CadencierPage) },
   { path: 'clientedit', loadComponent: () => import('./pages/clientedit/clientedit.page').then((m) => m.ClienteditPage) },

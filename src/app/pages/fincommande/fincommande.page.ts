@@ -13,8 +13,8 @@ import { ImageModalViewerComponent } from '../../components/image-modal-viewer/i
 import { OrderTotalsComponent } from '../../components/order-totals/order-totals.component';
 import type { Carte, ChampDefinition, Client } from '../../models/catalogue';
 import type { Commande, DateLivraison, TitledEntry } from '../../models/orders';
+import { DEVICE_CALENDAR } from '../../platform/device-calendar';
 import { RELOAD_AT_ROOT } from '../../providers/account/service-logout';
-import { DEVICE_PLATFORM } from '../../providers/account/service-device-id';
 import { ServiceSession } from '../../providers/account/service-session';
 import { Settings } from '../../providers/account/settings';
 import { PhotoService } from '../../providers/catalogue/photo-service';
@@ -58,7 +58,8 @@ export class FinCommandePage implements ViewWillEnter {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(ORDER_CLOCK);
-  private readonly native = inject(DEVICE_PLATFORM) !== 'web';
+  /** The agenda is offered where the device has calendars: on phones and tablets. */
+  private readonly agenda = inject(DEVICE_CALENDAR).available;
 
   protected readonly commande = this.session.get<Commande>('commande');
   protected readonly carte = this.session.get<Carte>('carte');
@@ -113,7 +114,7 @@ export class FinCommandePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.native) this.shouldHide.set(false);
+    if (this.agenda) this.shouldHide.set(false);
     // The agenda may have planned the visit meanwhile: its date is the one to keep.
     const visit = rules.dayOf(this.client?.['dateDeVisite']);
     if (visit !== '' && this.oldDateDeVisite !== '' && visit !== this.oldDateDeVisite) {

@@ -7,7 +7,7 @@ import { calendar, card, location, locationOutline, map, navigate } from 'ionico
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import type { Carte } from '../../models/catalogue';
 import type { Client, ClientGroupe } from '../../models/customers';
-import { DEVICE_SHELL } from '../../platform/device-shell';
+import { DEVICE_CALENDAR } from '../../platform/device-calendar';
 import { NETWORK_STATUS } from '../../platform/network-status';
 import { ServiceSession } from '../../providers/account/service-session';
 import { ServiceClient } from '../../providers/customers/service-client';
@@ -45,7 +45,8 @@ export class InfosPage {
   private readonly network = inject(NETWORK_STATUS);
   private readonly build = inject(BUILD_SETTINGS);
   private readonly clientForm = inject(CLIENT_FORM);
-  protected readonly native = inject(DEVICE_SHELL).isNative;
+  /** The agenda is offered where the device has calendars: on phones and tablets. */
+  protected readonly agenda = inject(DEVICE_CALENDAR).available;
 
   protected readonly carte = this.session.get<Carte>('carte');
   protected readonly client = signal<Client>(this.session.get<Client>('client') ?? {});

@@ -5,7 +5,7 @@ export type AppointmentEditorLoader = () => Promise<Type<unknown>>;
 
 /** The editor's own screen; the bridge opens it with the record under `event`. */
 export function loadAppointmentEditor(): Promise<Type<unknown>> {
-  return import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+  return import('../../pages/calendar/cal-event/cal-event.page').then((m) => m.CalEventPage);
 }
 
 export const APPOINTMENT_EDITOR = new InjectionToken<AppointmentEditorLoader>('APPOINTMENT_EDITOR', {
