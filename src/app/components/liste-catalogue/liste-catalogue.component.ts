@@ -13,10 +13,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { IonBadge, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircle, gitBranchOutline, removeCircle } from 'ionicons/icons';
+import { gitBranchOutline } from 'ionicons/icons';
 import { Subject, catchError, from, of, switchMap } from 'rxjs';
 import type { Carte, Client, SectionEntry } from '../../models/catalogue';
 import { toRows } from '../../pipes/transformcdk';
@@ -94,7 +94,6 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window
     NgTemplateOutlet,
     TranslatePipe,
     IonBadge,
-    IonButton,
     IonIcon,
     WatermarkComponent,
     Ean13BarcodeDirective,
@@ -182,7 +181,7 @@ export class ListeCatalogueComponent {
   private readonly catalogueSource = new CatalogueListeSource(this.catalogue, this.session);
 
   constructor() {
-    addIcons({ addCircle, removeCircle, gitBranchOutline });
+    addIcons({ gitBranchOutline });
     // A newer search replaces one still running; the older result is dropped.
     this.requests
       .pipe(
