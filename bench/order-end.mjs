@@ -11,7 +11,7 @@
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS] [--profile] [--trace]
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace]
 //   (--profile: the functions that took the most time during one opening, from a CPU profile;
 //   --trace: a performance trace of one opening at each width: its long tasks, what they spent their time on)
 import { tmpdir } from 'node:os';
@@ -28,6 +28,7 @@ const { values: opts } = parseArgs({
     lines: { type: 'string', default: '300' },
     runs: { type: 'string', default: '5' },
     'reuse-build': { type: 'boolean', default: false },
+    'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-order-end-build') },
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
@@ -231,7 +232,7 @@ async function run({ context, host }) {
 const started = Date.now();
 await withBrowser(
   {
-    buildDir: join(tmpdir(), 'kestrava-order-end-build'),
+    buildDir: opts['build-dir'],
     reuse: opts['reuse-build'],
     sizes,
     contextOptions: { viewport: { width: 1200, height: 800 } },
