@@ -13,7 +13,7 @@
 //   - the long tasks of each of these.
 //
 //   node bench/basket.mjs [--articles N] [--customers N] [--history N] [--lines N]
-//                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS] [--trace]
+//                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--trace]
 //   (--trace: a performance trace of one opening of the basket and of the grid, and of one tap in each:
 //   their long tasks, what they spent their time on and the busiest functions)
 import { tmpdir } from 'node:os';
@@ -39,6 +39,7 @@ const { values: opts } = parseArgs({
     'scroll-runs': { type: 'string', default: '3' },
     'scroll-step': { type: 'string', default: '300' },
     'reuse-build': { type: 'boolean', default: false },
+    'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-basket-build') },
     trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
   },
@@ -240,7 +241,7 @@ function report(r) {
 const started = Date.now();
 await withBrowser(
   {
-    buildDir: join(tmpdir(), 'kestrava-basket-build'),
+    buildDir: opts['build-dir'],
     reuse: opts['reuse-build'],
     sizes,
     contextOptions: { viewport: VIEWPORT },

@@ -121,6 +121,8 @@ function summarise(events, longMs) {
     return {
       at: t.ts,
       ms: t.dur / 1000,
+      // The main thread's own time: less of the machine's load than the wall-clock length.
+      cpu: (t.tdur ?? NaN) / 1000,
       parts: selfTimes(complete, t.ts, t.ts + t.dur),
       functions: [...byFunction].sort((a, b) => b[1] - a[1]),
     };
@@ -133,7 +135,7 @@ export function printTrace(summary, title, { parts = 8, functions = 15 } = {}) {
   console.log(`\nTrace of ${title}: ${summary.tasks.length} task(s) over the threshold${summary.note ? ` (${summary.note})` : ''}`);
   const first = summary.tasks[0]?.at ?? 0;
   for (const t of summary.tasks) {
-    console.log(`  task at +${((t.at - first) / 1000).toFixed(0)} ms: ${t.ms.toFixed(1)} ms`);
+    console.log(`  task at +${((t.at - first) / 1000).toFixed(0)} ms: ${t.ms.toFixed(1)} ms (${t.cpu.toFixed(1)} ms of the thread's time)`);
     for (const [name, ms] of t.parts.slice(0, parts)) console.log(`    ${ms.toFixed(1).padStart(7)}  ${name}`);
     if (summary.profiled) {
       console.log('    functions (self time, sampled):');

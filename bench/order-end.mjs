@@ -3,15 +3,18 @@
 // through the real services. Signs in, lets the automatic download store the
 // card, begins an order from the dashboard, gives it 300 lines of the card's
 // articles in the store, opens it from the dashboard's order list (which puts
-// it into the context as the recap's order) and then, each run:
+// it into the context as the recap's order) and then, each run, by two ways
+// (the application's own: "Modifier" on the recap, then "Finir" on the order
+// screen; and a navigation pushed over the recap, whose 300 lines the page
+// transition then restyles):
 //
-//   - the navigation to the order end to its header painted and to the whole
-//     list of lines painted beside the form, on a wide screen (1200 px) and a
-//     phone (390 px, the list in the side panel);
+//   - from the tap or the navigation to the order end's header painted and to
+//     the whole list of lines painted beside the form, on a wide screen
+//     (1200 px) and a phone (390 px, the list in the side panel);
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--timeout SECONDS] [--profile] [--trace]
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace]
 //   (--profile: the functions that took the most time during one opening, from a CPU profile;
 //   --trace: a performance trace of one opening at each width: its long tasks, what they spent their time on)
 import { tmpdir } from 'node:os';
@@ -28,6 +31,7 @@ const { values: opts } = parseArgs({
     lines: { type: 'string', default: '300' },
     runs: { type: 'string', default: '5' },
     'reuse-build': { type: 'boolean', default: false },
+    'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-order-end-build') },
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
@@ -80,10 +84,15 @@ async function fillOrder({ idPDA, count, table }) {
   return code;
 }
 
-/** Navigates inside the application and times the order end: header, then `lines` lines painted. */
-function openOrderEnd({ lines }) {
+/**
+ * Times the order end: header, then `lines` lines painted; from the next
+ * click (the order screen's "Finir"), or with `push` from a navigation
+ * inside the application made here.
+ */
+function openOrderEnd({ lines, push }) {
   const w = { start: performance.now(), header: 0, lines: 0, done: false };
   window.__end = w;
+  if (!push) addEventListener('click', () => (w.start = performance.now()), { capture: true, once: true });
   const painted = (key) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -93,12 +102,13 @@ function openOrderEnd({ lines }) {
     channel.port2.postMessage(0);
   };
   const frame = () => {
-    const page = [...document.querySelectorAll('ion-router-outlet > .ion-page')].find((p) => p.querySelector('[data-test="finir"]'));
+    const page = document.querySelector('ion-router-outlet > app-fincommande.ion-page');
     if (page && !w.header && page.querySelector('[data-test="fin-client"]')?.getBoundingClientRect().width > 0) painted('header');
     if (page && !w.lines && page.querySelectorAll('[data-test="fin-ligne"]').length >= lines) painted('lines');
     if (!(w.header && w.lines)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  if (!push) return;
   history.pushState({}, '', '/fincommande');
   dispatchEvent(new PopStateEvent('popstate', { state: {} }));
 }
@@ -143,15 +153,33 @@ async function prepareOrder(page, host) {
   return { idPDA: order.idPDA, count };
 }
 
-/** One opening at `width`; `around`, when given, wraps the measured navigation (a trace). */
-async function openOnce(page, order, width, around = null) {
+/**
+ * The two ways to the order end measured: the application's own, "Finir"
+ * on the order screen (reached by "Modifier" of the dashboard's recap), and
+ * a navigation over the recap itself, the page beneath then holding all the
+ * order's lines (the page transition restyles it).
+ */
+const ROUTES = {
+  screen: { title: '"Finir" on the order screen', push: false },
+  recap: { title: 'navigation over the recap', push: true },
+};
+
+/** One opening at `width` by `route`; `around`, when given, wraps the measured navigation (a trace). */
+async function openOnce(page, order, width, route, around = null) {
   await page.setViewportSize({ width, height: 800 });
   await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().click();
   await page.waitForURL(/\/recapcommande$/);
   await settled(page);
+  if (!route.push) {
+    await shownPage(page).locator('[data-test="recap-modifier"]').first().click();
+    await page.waitForURL(/\/commande\/1$/);
+    await settled(page);
+    await shownPage(page).locator('[data-test="order-totals"]').waitFor();
+  }
   await page.evaluate(resetStallProbes);
   await around?.start();
-  await page.evaluate(openOrderEnd, { lines: order.count });
+  await page.evaluate(openOrderEnd, { lines: order.count, push: route.push });
+  if (!route.push) await shownPage(page).locator('[data-test="finir"]').click();
   await page.waitForFunction(() => window.__end?.done === true, null, { timeout: timeoutMs });
   await around?.stop();
   const w = await page.evaluate(() => window.__end);
@@ -191,7 +219,7 @@ async function run({ context, host }) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await openOnce(page, order, 1200);
+    await openOnce(page, order, 1200, ROUTES.screen);
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
     const dt = profile.timeDeltas;
@@ -204,26 +232,30 @@ async function run({ context, host }) {
     });
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(v.toFixed(1).padStart(8), k);
   }
-  const results = {};
-  for (const width of [1200, 390]) {
-    log(`opening the order end at ${width} px (${RUNS + 1} times, the first one cold) ...`);
-    results[width] = [];
-    for (let r = 0; r <= RUNS; r++) results[width].push(await openOnce(page, order, width));
-    if (opts.trace) {
-      let trace = null;
-      await openOnce(page, order, width, {
-        start: async () => (trace = await startTrace(context, page)),
-        stop: async () => printTrace(await trace.stop(), `opening the order end at ${width} px`),
-      });
+  const results = [];
+  for (const route of Object.values(ROUTES)) {
+    for (const width of [1200, 390]) {
+      log(`opening the order end by ${route.title} at ${width} px (${RUNS + 1} times, the first one cold) ...`);
+      const runs = [];
+      for (let r = 0; r <= RUNS; r++) runs.push(await openOnce(page, order, width, route));
+      results.push({ route, width, runs });
+      if (opts.trace) {
+        let trace = null;
+        await openOnce(page, order, width, route, {
+          start: async () => (trace = await startTrace(context, page)),
+          stop: async () => printTrace(await trace.stop(), `opening the order end by ${route.title} at ${width} px`),
+        });
+      }
     }
   }
   console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold) and "median (min–max)" of ${RUNS} more runs.\n`);
   const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms']];
-  for (const width of [1200, 390]) {
-    const [cold, ...warm] = results[width];
-    rows.push([`${width} px: navigation → header painted`, ms(cold.header), spread(warm.map((r) => r.header)), '']);
-    rows.push([`${width} px: navigation → all ${order.count} lines painted`, ms(cold.lines), spread(warm.map((r) => r.lines)), taskCell(results[width].map((r) => r.tasks))]);
-    rows.push([`${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '']);
+  for (const { route, width, runs } of results) {
+    const [cold, ...warm] = runs;
+    const from = route.push ? 'navigation' : '"Finir"';
+    rows.push([`${route.title}, ${width} px: ${from} → header painted`, ms(cold.header), spread(warm.map((r) => r.header)), '']);
+    rows.push([`${route.title}, ${width} px: ${from} → all ${order.count} lines painted`, ms(cold.lines), spread(warm.map((r) => r.lines)), taskCell(runs.map((r) => r.tasks))]);
+    rows.push([`${route.title}, ${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '']);
   }
   printTable(rows);
 }
@@ -231,7 +263,7 @@ async function run({ context, host }) {
 const started = Date.now();
 await withBrowser(
   {
-    buildDir: join(tmpdir(), 'kestrava-order-end-build'),
+    buildDir: opts['build-dir'],
     reuse: opts['reuse-build'],
     sizes,
     contextOptions: { viewport: { width: 1200, height: 800 } },

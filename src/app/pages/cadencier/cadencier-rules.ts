@@ -5,9 +5,11 @@ import { sanitizeEAN13 } from '../../providers/catalogue/ean13';
 import { lineOf } from '../../providers/orders/order-lines';
 import { dayText } from '../../components/liste-catalogue/liste-rules';
 
-/** Height of a row of the grid, and how far ahead and behind rows are drawn. */
+/** Height of a row of the grid, and how far ahead and behind rows are drawn once the grid is shown. */
 export const ROW_HEIGHT_PX = 132;
 export const BUFFER_PX = 4000;
+/** The drawn margin grows by this much a frame (three rows), from the visible rows alone. */
+export const BUFFER_STEP_PX = 3 * ROW_HEIGHT_PX;
 /** The search runs this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 1000;
 

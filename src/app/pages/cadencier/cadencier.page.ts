@@ -1,5 +1,5 @@
 import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonButton,
@@ -26,6 +26,7 @@ import { signeOf } from '../../components/liste-catalogue/liste-source';
 import { OrderScreenDialogs } from '../../components/order-totals/order-screen-dialogs';
 import { OrderTotalsComponent } from '../../components/order-totals/order-totals.component';
 import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
+import { GrowingBuffer } from '../../components/virtual-list/growing-buffer';
 import type { Carte, Client } from '../../models/catalogue';
 import type { Commande, LigneCommande } from '../../models/orders';
 import { RELOAD_AT_ROOT } from '../../providers/account/service-logout';
@@ -40,6 +41,7 @@ import { BasketPrompts } from '../panier/basket-prompts';
 import { NARROW_MAX_PX } from '../panier/panier-rules';
 import {
   BUFFER_PX,
+  BUFFER_STEP_PX,
   DIRECTION_CHOICES,
   GridSort,
   INITIAL_SORT,
@@ -114,7 +116,8 @@ export class CadencierPage implements ViewWillEnter {
   private readonly width = signal(window.innerWidth);
   protected readonly wide = computed(() => this.width() > NARROW_MAX_PX);
   protected readonly rowHeight = ROW_HEIGHT_PX;
-  protected readonly buffer = BUFFER_PX;
+  /** The rows in view are drawn first, those ahead and behind over the next frames. */
+  protected readonly margin = new GrowingBuffer(BUFFER_PX, BUFFER_STEP_PX);
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly stockColour = stockColour;
   protected readonly pastPurchases = pastPurchases;
@@ -133,6 +136,7 @@ export class CadencierPage implements ViewWillEnter {
   constructor() {
     addIcons({ arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash });
     if (!this.client) RELOAD_AT_ROOT();
+    inject(DestroyRef).onDestroy(() => this.margin.stop());
   }
 
   ionViewWillEnter(): void {
@@ -150,6 +154,7 @@ export class CadencierPage implements ViewWillEnter {
       triParDateCommande(entries);
       this.produitsToSearch.set(entries);
       this.sort.set(LOADED_SORT);
+      this.margin.start();
     } catch (e: unknown) {
       this.notify(failureText(e));
     } finally {

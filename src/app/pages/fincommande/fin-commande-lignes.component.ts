@@ -124,7 +124,8 @@ export class FinCommandeLignesComponent {
   }
 }
 
-const FIRST_ROWS = 30;
+/** About a screenful of rows with the screen; the rest a slice a frame. */
+const FIRST_ROWS = 15;
 const ROWS_PER_FRAME = 30;
 
 export const i18nKeys = ['PCB', 'Remise', 'STOCK'];

@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import {
   IonAccordion, IonAccordionGroup, IonBadge, IonButton, IonButtons, IonCard, IonCardContent, IonCheckbox, IonContent, IonDatetime, IonFooter, IonHeader,
@@ -71,6 +71,8 @@ export class FinCommandePage implements ViewWillEnter {
   /** Rows whose pickers are open: a picker is drawn only while its row is open. */
   protected readonly open = signal<string[]>([]);
   protected readonly shouldHide = signal(true);
+  /** The form below the comment is drawn at the frame after the screen's first, so that no single task builds it all. */
+  protected readonly lowerDrawn = signal(false);
   protected readonly formulaire = signal<{ champs: ChampDefinition[]; form: FormGroup } | null>(null);
   protected readonly caractereRemplace = signal('');
   protected readonly textareaFocused = signal(false);
@@ -91,6 +93,7 @@ export class FinCommandePage implements ViewWillEnter {
 
   constructor() {
     addIcons({ arrowBack, arrowForward, calendarOutline, card, cartOutline, close, addCircleOutline, removeCircleOutline });
+    afterNextRender(() => requestAnimationFrame(() => this.lowerDrawn.set(true)));
     if (!this.client || !this.commande || !this.carte) {
       RELOAD_AT_ROOT();
       return;

@@ -1,18 +1,21 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, effect, inject, input, output, signal, viewChildren } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, trash } from 'ionicons/icons';
 import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
+import { GrowingBuffer } from '../../components/virtual-list/growing-buffer';
 import type { Commande } from '../../models/orders';
 import { stockColour } from '../../providers/catalogue/product';
 import { BasketRow, RowView, plannedDates, rowHeight, rowView } from './panier-rules';
 import { RowHeightsStrategy } from './row-heights-strategy';
 
-/** Rows drawn ahead of and behind the visible part of the list. */
+/** Rows drawn ahead of and behind the visible part of the list, once the list is shown. */
 export const ROWS_BUFFER_PX = 800;
+/** The margin grows by this much a frame: one or two rows. */
+const ROWS_BUFFER_STEP_PX = 200;
 
 /** A row's control, as the basket acts on it. */
 export interface RowAction {
@@ -31,7 +34,8 @@ export interface RowAction {
   selector: 'app-panier-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DecimalPipe, TranslatePipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(ROWS_BUFFER_PX) }],
+  // The visible rows first; the margin follows (see `margin`).
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(0) }],
   templateUrl: './panier-rows.component.html',
   styleUrl: './panier-rows.component.scss',
 })
@@ -52,6 +56,8 @@ export class PanierRowsComponent {
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as RowHeightsStrategy;
   private readonly slidings = viewChildren(IonItemSliding);
   private readonly viewport = viewChildren(CdkVirtualScrollViewport);
+  /** The rows in view are drawn with the list, those ahead and behind over the next frames. */
+  private readonly margin = new GrowingBuffer(ROWS_BUFFER_PX, ROWS_BUFFER_STEP_PX);
   /** Article ids whose staggered dates are folded out. */
   private readonly open = signal<ReadonlySet<string>>(new Set());
 
@@ -91,6 +97,9 @@ export class PanierRowsComponent {
   constructor() {
     addIcons({ trash, chevronDown, chevronForward });
     effect(() => this.strategy.setHeights(this.heights()));
+    effect(() => this.strategy.setBuffer(this.margin.px()));
+    afterNextRender(() => this.margin.start());
+    inject(DestroyRef).onDestroy(() => this.margin.stop());
   }
 
   protected dates(row: BasketRow): { name: string; day: string; quantite: number }[] {

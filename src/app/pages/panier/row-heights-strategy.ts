@@ -43,7 +43,14 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private readonly index = new Subject<number>();
   readonly scrolledIndexChange: Observable<number> = this.index.pipe(distinctUntilChanged());
 
-  constructor(private readonly bufferPx: number) {}
+  constructor(private bufferPx: number) {}
+
+  /** Draws `px` ahead of and behind the visible part from now on. */
+  setBuffer(px: number): void {
+    if (px === this.bufferPx) return;
+    this.bufferPx = px;
+    this.update();
+  }
 
   setHeights(heights: readonly number[]): void {
     this.offsets = offsetsOf(heights);
