@@ -2,7 +2,6 @@ import { Routes } from '@angular/router';
 import { authGuard } from './guards/auth.guard';
 
 const mapPage = () => import('./pages/map/map.page').then((m) => m.MapPage);
-const placeholder = () => import('./pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 const clientsPage = () => import('./pages/clients/clients.page').then((m) => m.ClientsPage);
 const calendarPage = () => import('./pages/calendar/calendar.page').then((m) => m.CalendarPage);
 
