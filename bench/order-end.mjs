@@ -35,6 +35,7 @@ const { values: opts } = parseArgs({
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
+    only: { type: 'string' },
   },
 });
 const sizes = { articles: Number(opts.articles), customers: 200, history: 200, photos: 10 };
@@ -233,7 +234,8 @@ async function run({ context, host }) {
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(v.toFixed(1).padStart(8), k);
   }
   const results = [];
-  for (const route of Object.values(ROUTES)) {
+  for (const [key, route] of Object.entries(ROUTES)) {
+    if (opts.only && !opts.only.split(',').includes(key)) continue;
     for (const width of [1200, 390]) {
       log(`opening the order end by ${route.title} at ${width} px (${RUNS + 1} times, the first one cold) ...`);
       const runs = [];
@@ -243,19 +245,29 @@ async function run({ context, host }) {
         let trace = null;
         await openOnce(page, order, width, route, {
           start: async () => (trace = await startTrace(context, page)),
-          stop: async () => printTrace(await trace.stop(), `opening the order end by ${route.title} at ${width} px`),
+          stop: async () => {
+            if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `${key}-${width}.json`);
+            printTrace(await trace.stop(), `opening the order end by ${route.title} at ${width} px`);
+          },
         });
       }
     }
   }
   console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold) and "median (min–max)" of ${RUNS} more runs.\n`);
-  const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms']];
+  const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'longest task, again']];
   for (const { route, width, runs } of results) {
     const [cold, ...warm] = runs;
     const from = route.push ? 'navigation' : '"Finir"';
-    rows.push([`${route.title}, ${width} px: ${from} → header painted`, ms(cold.header), spread(warm.map((r) => r.header)), '']);
-    rows.push([`${route.title}, ${width} px: ${from} → all ${order.count} lines painted`, ms(cold.lines), spread(warm.map((r) => r.lines)), taskCell(runs.map((r) => r.tasks))]);
-    rows.push([`${route.title}, ${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '']);
+    rows.push([`${route.title}, ${width} px: ${from} → header painted`, ms(cold.header), spread(warm.map((r) => r.header)), '', '']);
+    rows.push([
+      `${route.title}, ${width} px: ${from} → all ${order.count} lines painted`,
+      ms(cold.lines),
+      spread(warm.map((r) => r.lines)),
+      taskCell(runs.map((r) => r.tasks)),
+      // The first opening also loads and compiles the screen's code: the runs after it, apart.
+      spread(warm.map((r) => r.tasks.longest)),
+    ]);
+    rows.push([`${route.title}, ${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '', '']);
   }
   printTable(rows);
 }

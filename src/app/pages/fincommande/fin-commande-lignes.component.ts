@@ -79,7 +79,8 @@ import { LineEntry, dateGroups, lineEntries } from './fin-commande-lines';
   styles: `
     :host { display: block; }
     /* Plain rows: an order may hold hundreds of lines. */
-    .entry { display: flex; align-items: center; gap: 12px; padding: 8px 12px 8px 16px; border-bottom: 1px solid var(--ion-border-color, #ddd); font-size: 0.85rem; color: var(--ion-color-step-600, #666); }
+    /* Rows out of view are neither styled nor laid out (a restyle of the whole screen skips them). */
+    .entry { content-visibility: auto; contain-intrinsic-size: auto 64px; display: flex; align-items: center; gap: 12px; padding: 8px 12px 8px 16px; border-bottom: 1px solid var(--ion-border-color, #ddd); font-size: 0.85rem; color: var(--ion-color-step-600, #666); }
     .text { flex: 1 1 auto; min-width: 0; }
     .head { font-size: 0.95rem; font-weight: 600; color: var(--ion-text-color, #000); margin-bottom: 2px; }
     .photo { flex: none; width: 48px; height: 48px; object-fit: contain; cursor: zoom-in; }
@@ -94,6 +95,8 @@ import { LineEntry, dateGroups, lineEntries } from './fin-commande-lines';
 })
 export class FinCommandeLignesComponent {
   readonly commande = input.required<Commande>();
+  /** Set by the screen once its header is drawn: the lines follow, a slice a frame. */
+  readonly started = input(true);
   /** Bumped by the screen after each change of the order (it changes in place). */
   readonly version = input(0);
   readonly signe = input('');
@@ -109,11 +112,11 @@ export class FinCommandeLignesComponent {
   protected readonly expanded = signal<string[]>([]);
   // A long order is drawn a slice per frame, so that the screen shows at once and no task holds it.
   private readonly drawn = signal(FIRST_ROWS);
-  protected readonly shownEntries = computed(() => this.entries().slice(0, this.drawn()));
+  protected readonly shownEntries = computed(() => (this.started() ? this.entries().slice(0, this.drawn()) : []));
 
   constructor() {
     effect(() => {
-      if (this.drawn() < this.entries().length) requestAnimationFrame(() => this.drawn.update((n) => n + ROWS_PER_FRAME));
+      if (this.started() && this.drawn() < this.entries().length) requestAnimationFrame(() => this.drawn.update((n) => n + ROWS_PER_FRAME));
     });
   }
 

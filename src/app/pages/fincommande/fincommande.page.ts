@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, afterNextRender, inject, signal } from '@angular/core';
+import { Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import {
   IonAccordion, IonAccordionGroup, IonBadge, IonButton, IonButtons, IonCard, IonCardContent, IonCheckbox, IonContent, IonDatetime, IonFooter, IonHeader,
@@ -30,6 +30,9 @@ import * as rules from './fin-commande-rules';
 import { FinCommandeLignesComponent } from './fin-commande-lignes.component';
 import { FormulaireCommandeComponent, bindAnswers } from './formulaire-commande.component';
 
+/** The last drawing step of the screen (see `stage`). */
+const LAST_STAGE = 3;
+
 /**
  * The end of an order: delivery date or dates, kind, footer discount,
  * comment, confirmation e-mail, next visit, customer reference, custom form
@@ -58,6 +61,7 @@ export class FinCommandePage implements ViewWillEnter {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(ORDER_CLOCK);
+  private readonly injector = inject(Injector);
   /** The agenda is offered where the device has calendars: on phones and tablets. */
   private readonly agenda = inject(DEVICE_CALENDAR).available;
 
@@ -71,8 +75,13 @@ export class FinCommandePage implements ViewWillEnter {
   /** Rows whose pickers are open: a picker is drawn only while its row is open. */
   protected readonly open = signal<string[]>([]);
   protected readonly shouldHide = signal(true);
-  /** The form below the comment is drawn at the frame after the screen's first, so that no single task builds it all. */
-  protected readonly lowerDrawn = signal(false);
+  /**
+   * The screen is drawn in steps, one a frame, so that no single task builds
+   * it all: the header, footer and dates first, then the lines and the
+   * fields down to the e-mail, then the rest down to the signature, then the
+   * card's form.
+   */
+  protected readonly stage = signal(0);
   protected readonly formulaire = signal<{ champs: ChampDefinition[]; form: FormGroup } | null>(null);
   protected readonly caractereRemplace = signal('');
   protected readonly textareaFocused = signal(false);
@@ -93,12 +102,19 @@ export class FinCommandePage implements ViewWillEnter {
 
   constructor() {
     addIcons({ arrowBack, arrowForward, calendarOutline, card, cartOutline, close, addCircleOutline, removeCircleOutline });
-    afterNextRender(() => requestAnimationFrame(() => this.lowerDrawn.set(true)));
+    afterNextRender(() => this.nextStage());
     if (!this.client || !this.commande || !this.carte) {
       RELOAD_AT_ROOT();
       return;
     }
     this.enter(this.commande, this.carte);
+  }
+
+  private nextStage(): void {
+    requestAnimationFrame(() => {
+      this.stage.update((s) => s + 1);
+      if (this.stage() < LAST_STAGE) afterNextRender(() => this.nextStage(), { injector: this.injector });
+    });
   }
 
   private enter(commande: Commande, carte: Carte): void {
