@@ -127,7 +127,8 @@ function summarise(events, longMs) {
       functions: [...byFunction].sort((a, b) => b[1] - a[1]),
     };
   });
-  return { tasks: summary, profiled: timed.length > 0 };
+  // `mark`: the trace clock (µs) at the start of the step, to put the tasks on another clock.
+  return { tasks: summary, profiled: timed.length > 0, mark };
 }
 
 /** Prints the summary: each long task, its parts and its busiest functions. */

@@ -4,18 +4,29 @@
 // a bare page, then one raw IndexedDB put per table).
 //
 //   node bench/download.mjs [--articles N] [--customers N] [--history N] [--photos N]
-//                           [--reuse-build] [--timeout SECONDS]
+//                           [--reuse-build] [--timeout SECONDS] [--runs N] [--against DIR] [--trace]
+//
+// --against DIR: another working tree of the repository (its build in
+// DIR/bench/.build, made there when missing or without --reuse-build, and
+// its own desktop host) downloads in the same run, before or after this
+// tree's build in turn; the floor is measured once per run. --runs N repeats
+// the whole and ends with the medians of the two builds' figures. --trace:
+// a performance trace of this tree's download, its long tasks summed up
+// from the click to the article table stored, and from there to the end.
+// The defaults (2 000 photographed articles) give 2 800 photo files.
 //
 // Prints per table the time from its first page request to its last page
 // response, the time until its key shows in the store, the floor's fetch and
 // put times and the ratios; then the totals, peak memory and the longest
 // main-thread stalls of both.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { pathToFileURL } from 'node:url';
+import { ensureBuild, log, median, startServer } from './bench-setup.mjs';
+import { startTrace } from './bench-trace.mjs';
 import { chromium } from 'playwright-core';
 import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
@@ -51,6 +62,9 @@ const { values: opts } = parseArgs({
     photos: { type: 'string', default: '2000' },
     'reuse-build': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '300' },
+    runs: { type: 'string', default: '1' },
+    against: { type: 'string' },
+    trace: { type: 'boolean', default: false },
   },
 });
 const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
@@ -140,11 +154,15 @@ function stalls(probes, from, to) {
   };
 }
 
-async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFile }) {
+async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFile, trace = false }) {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'fr-FR' });
   await context.addInitScript(installProbes);
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  const debugLines = [];
+  page.on('console', (message) => {
+    if (process.env.BENCH_DEBUG && message.text().startsWith('[dl] ')) debugLines.push(message.text().slice(5));
+  });
   const requests = watchRequests(page, serverUrl);
   // The window's session, as the window gets it: through the host's start file.
   await page.goto(await openStartFile());
@@ -158,6 +176,8 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await page.evaluate(watchStoreKeys);
   const cdp = await context.newCDPSession(page);
   const sampler = await startSampler(cdp);
+  const tracing = trace ? await startTrace(context, page, { longMs: 16 }) : null;
+  const markWall = tracing ? await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('bench-trace-step')[0].startTime) : 0;
   const clickedAt = Date.now();
   log('signing in; the download runs ...');
   await page.locator('[data-test="login"]').click();
@@ -166,6 +186,7 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await bar.waitFor({ state: 'attached', timeout: 60_000 });
   await bar.waitFor({ state: 'detached', timeout: timeoutMs });
   const memory = await sampler.stop();
+  const traced = tracing ? await tracing.stop() : null;
   const probes = await page.evaluate(readProbes, serverUrl);
   const errorsToast = page.locator('ion-toast', { hasText: 'Erreurs de téléchargement' });
   const errors = (await errorsToast.count()) > 0 ? await errorsToast.locator('.toast-message').innerText() : '';
@@ -178,7 +199,30 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await cdp.detach().catch(() => undefined);
   await context.close();
   const { stats, photos } = requestStats(probes.resources, requests, serverUrl);
-  return { clickAt, barGone, stats, photos, failures: requests.failures, probes, memory, errors, missing, stall: stalls(probes, clickAt, barGone) };
+  for (const line of debugLines) {
+    const [at, ...rest] = line.split(' ');
+    console.log(`  +${s(Number(at) - clickAt)} ${rest.join(' ')}`);
+  }
+  const traceWall = traced ? { ...traced, wall: (ts) => markWall + (ts - traced.mark) / 1000 } : null;
+  return { clickAt, barGone, stats, photos, failures: requests.failures, probes, memory, errors, missing, stall: stalls(probes, clickAt, barGone), trace: traceWall };
+}
+
+/** The traced tasks of [from, to] (wall-clock) summed up: their count and time, their parts and their busiest functions. */
+function printTraceWindow(trace, title, from, to) {
+  const tasks = trace.tasks.filter((t) => trace.wall(t.at) >= from && trace.wall(t.at) <= to);
+  const sum = (pick) => {
+    const by = new Map();
+    for (const t of tasks) for (const [name, ms] of pick(t)) by.set(name, (by.get(name) ?? 0) + ms);
+    return [...by].sort((a, b) => b[1] - a[1]);
+  };
+  const total = tasks.reduce((a, t) => a + t.ms, 0);
+  const cpu = tasks.reduce((a, t) => a + (Number.isFinite(t.cpu) ? t.cpu : 0), 0);
+  console.log(`\nTrace, ${title} (${s(to - from)} s): ${tasks.length} tasks over 16 ms, ${s(total)} s (${s(cpu)} s of the thread's time)`);
+  for (const [name, ms] of sum((t) => t.parts).slice(0, 12)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+  if (trace.profiled) {
+    console.log('  functions (self time, sampled):');
+    for (const [label, ms] of sum((t) => t.functions).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(7)} ms  ${label}`);
+  }
 }
 
 async function runFloor({ browser, hostUrl, serverUrl, counts }) {
@@ -331,34 +375,98 @@ function report({ counts, app, floor }) {
   if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
 }
 
+/** The two figures of the download's aims: the article table stored, and the photo files, each with its floor. */
+function aims(app, floor) {
+  const key = `Article${CARD}`;
+  const t = app.stats[key];
+  const seen = app.probes.keys[key];
+  const f = floor.tables[key];
+  const article = t && seen ? seen - t.first : NaN;
+  const articleFloor = f.last - f.first + f.putMs;
+  const photos = app.photos.last - app.photos.first;
+  const photosFloor = floor.photos.end - floor.photos.start;
+  return { article, articleFloor, photos, photosFloor, files: app.photos.files };
+}
+
 // ---- run ----
 
-const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(here, '.build'), reuse: opts['reuse-build'] });
-log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
-const server = await startServer(port, sizes);
-const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
-let host = null;
-let browser = null;
-try {
-  const counts = await serverCounts(server.url);
-  host = await startHost({ distDir: dist, port: 0, userDataDir, openWindow: false, log: silent });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-  const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts, openStartFile: host.openStartFile };
-  const app = await runApplication(setting);
-  log(`application download done in ${s(app.barGone - app.clickAt)} s`);
-  let floor;
-  try {
-    floor = await runFloor(setting);
-  } catch (error) {
-    console.log(`The floor could not be measured: ${error.message.split('\n')[0]}`);
-    floor = emptyFloor(counts);
-  }
-  report({ counts, app, floor });
-  console.log(`\n(benchmark run: ${s(Date.now() - started)} s in all)`);
-} finally {
-  await browser?.close().catch(() => undefined);
-  await host?.close().catch(() => undefined);
-  await server.stop();
-  rmSync(userDataDir, { recursive: true, force: true });
+/** A build to measure: this tree's, or the one of the tree given by --against (with that tree's own host). */
+async function prepare(root, label) {
+  const setup = root === null ? { ensureBuild } : await import(pathToFileURL(join(root, 'bench', 'bench-setup.mjs')).href);
+  const hostModule = root === null ? { startHost } : await import(pathToFileURL(join(root, 'desktop-host', 'main.mjs')).href);
+  const buildDir = join(root ?? join(here, '..'), 'bench', '.build');
+  const { port, dist } = await setup.ensureBuild({ buildDir, reuse: opts['reuse-build'] });
+  return { label, port, dist, startHost: hostModule.startHost };
 }
+
+/** One download by the build, then, with `withFloor`, the floor, on its own server and host. */
+async function measure(build, withFloor, trace) {
+  log(`[${build.label}] starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
+  const server = await startServer(build.port, sizes);
+  const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));
+  let host = null;
+  let browser = null;
+  try {
+    const counts = await serverCounts(server.url);
+    host = await build.startHost({ distDir: build.dist, port: 0, userDataDir, openWindow: false, log: silent });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+    const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts, openStartFile: host.openStartFile };
+    const app = await runApplication({ ...setting, trace });
+    log(`[${build.label}] application download done in ${s(app.barGone - app.clickAt)} s`);
+    let floor = null;
+    if (withFloor) {
+      try {
+        floor = await runFloor(setting);
+      } catch (error) {
+        console.log(`The floor could not be measured: ${error.message.split('\n')[0]}`);
+        floor = emptyFloor(counts);
+      }
+    }
+    return { counts, app, floor };
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await host?.close().catch(() => undefined);
+    await server.stop();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+const started = Date.now();
+const builds = [await prepare(null, 'this tree')];
+if (opts.against) builds.push(await prepare(opts.against, opts.against));
+const runs = Math.max(1, Number(opts.runs) || 1);
+const figures = builds.map(() => []);
+for (let run = 0; run < runs; run++) {
+  // The builds take turns at going first; the floor comes after the last of them.
+  const order = builds.map((_, i) => (i + run) % builds.length);
+  const results = [];
+  for (const [n, i] of order.entries()) {
+    results[i] = await measure(builds[i], n === order.length - 1, opts.trace && i === 0 && run === 0);
+  }
+  const floor = results[order.at(-1)].floor;
+  for (const [i, result] of results.entries()) {
+    console.log(`\n==== run ${run + 1} of ${runs}: ${builds[i].label} (load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}) ====`);
+    report({ counts: result.counts, app: result.app, floor });
+    const trace = result.app.trace;
+    if (trace) {
+      const articleAt = result.app.probes.keys[`Article${CARD}`] ?? result.app.barGone;
+      const tablesAt = Math.max(...TABLES.map(([table]) => result.app.probes.keys[`${table}${CARD}`] ?? 0));
+      printTraceWindow(trace, 'click → article table stored', result.app.clickAt, articleAt);
+      printTraceWindow(trace, 'article table stored → last table stored', articleAt, tablesAt);
+      printTraceWindow(trace, 'last table stored → end', tablesAt, result.app.barGone);
+    }
+    figures[i].push(aims(result.app, floor));
+  }
+}
+
+console.log('\nThe aims, per run: article table stored (first page request → key stored) against its floor (fetch + one put), photo files against fetch only');
+const rows = [['build', 'run', 'article', 'floor', 'ratio', 'photos', 'floor', 'ratio']];
+for (const [i, list] of figures.entries()) {
+  list.forEach((f, run) => rows.push([builds[i].label, run + 1, s(f.article), s(f.articleFloor), ratio(f.article, f.articleFloor), `${s(f.photos)} (${f.files})`, s(f.photosFloor), ratio(f.photos, f.photosFloor)]));
+  if (list.length > 1) {
+    const m = (pick) => median(list.map(pick));
+    rows.push([builds[i].label, 'median', s(m((f) => f.article)), s(m((f) => f.articleFloor)), `${m((f) => f.article / f.articleFloor).toFixed(2)}×`, s(m((f) => f.photos)), s(m((f) => f.photosFloor)), `${m((f) => f.photos / f.photosFloor).toFixed(2)}×`]);
+  }
+}
+printTable(rows);
+console.log(`\n(benchmark: ${s(Date.now() - started)} s in all)`);
