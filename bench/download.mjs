@@ -13,7 +13,9 @@
 // the whole and ends with the medians of the two builds' figures. --trace:
 // a performance trace of this tree's download, its long tasks summed up
 // from the click to the article table stored, and from there to the end.
-// The defaults (2 000 photographed articles) give 2 800 photo files.
+// The defaults (2 000 photographed articles) give 2 800 photo files. The
+// desktop host runs in a process of its own (download-host.mjs), as it does
+// for the application.
 //
 // Prints per table the time from its first page request to its last page
 // response, the time until its key shows in the store, the floor's fetch and
@@ -24,11 +26,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { ensureBuild, log, median, startServer } from './bench-setup.mjs';
 import { startTrace } from './bench-trace.mjs';
 import { chromium } from 'playwright-core';
-import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
 import { installProbes, measureFloor, readProbes, resetStallProbes, storedCounts, watchStoreKeys } from './download-probes.mjs';
 import { startSampler } from './download-sampler.mjs';
@@ -70,7 +73,6 @@ const { values: opts } = parseArgs({
 const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
 const timeoutMs = Number(opts.timeout) * 1000;
 
-const silent = { info() {}, warn() {}, error() {}, log() {} };
 
 
 
@@ -159,10 +161,6 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await context.addInitScript(installProbes);
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
-  const debugLines = [];
-  page.on('console', (message) => {
-    if (process.env.BENCH_DEBUG && message.text().startsWith('[dl] ')) debugLines.push(message.text().slice(5));
-  });
   const requests = watchRequests(page, serverUrl);
   // The window's session, as the window gets it: through the host's start file.
   await page.goto(await openStartFile());
@@ -199,10 +197,6 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await cdp.detach().catch(() => undefined);
   await context.close();
   const { stats, photos } = requestStats(probes.resources, requests, serverUrl);
-  for (const line of debugLines) {
-    const [at, ...rest] = line.split(' ');
-    console.log(`  +${s(Number(at) - clickAt)} ${rest.join(' ')}`);
-  }
   const traceWall = traced ? { ...traced, wall: (ts) => markWall + (ts - traced.mark) / 1000 } : null;
   return { clickAt, barGone, stats, photos, failures: requests.failures, probes, memory, errors, missing, stall: stalls(probes, clickAt, barGone), trace: traceWall };
 }
@@ -393,10 +387,41 @@ function aims(app, floor) {
 /** A build to measure: this tree's, or the one of the tree given by --against (with that tree's own host). */
 async function prepare(root, label) {
   const setup = root === null ? { ensureBuild } : await import(pathToFileURL(join(root, 'bench', 'bench-setup.mjs')).href);
-  const hostModule = root === null ? { startHost } : await import(pathToFileURL(join(root, 'desktop-host', 'main.mjs')).href);
+  const hostMain = join(root ?? join(here, '..'), 'desktop-host', 'main.mjs');
   const buildDir = join(root ?? join(here, '..'), 'bench', '.build');
   const { port, dist } = await setup.ensureBuild({ buildDir, reuse: opts['reuse-build'] });
-  return { label, port, dist, startHost: hostModule.startHost };
+  return { label, port, dist, startHost: (options) => startHostProcess(hostMain, options) };
+}
+
+/** The desktop host of `hostMain` in a child process (download-host.mjs): its address, start files and stop. */
+function startHostProcess(hostMain, options) {
+  const child = spawn(process.execPath, [join(here, 'download-host.mjs'), JSON.stringify(options), hostMain], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  const waiting = [];
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`desktop host stopped (${code})`)));
+    lines.on('line', (line) => {
+      const ready = /^ready (\S+)/.exec(line);
+      if (ready) {
+        resolve({
+          url: ready[1],
+          openStartFile: () =>
+            new Promise((done) => {
+              waiting.push(done);
+              child.stdin.write('start-file\n');
+            }),
+          close: () =>
+            new Promise((done) => {
+              child.removeAllListeners('exit');
+              child.once('exit', done);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+      const file = /^start-file (.+)$/.exec(line);
+      if (file) waiting.shift()?.(file[1]);
+    });
+  });
 }
 
 /** One download by the build, then, with `withFloor`, the floor, on its own server and host. */
@@ -408,7 +433,7 @@ async function measure(build, withFloor, trace) {
   let browser = null;
   try {
     const counts = await serverCounts(server.url);
-    host = await build.startHost({ distDir: build.dist, port: 0, userDataDir, openWindow: false, log: silent });
+    host = await build.startHost({ distDir: build.dist, port: 0, userDataDir });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
     const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts, openStartFile: host.openStartFile };
     const app = await runApplication({ ...setting, trace });

@@ -11,8 +11,11 @@ import { LOG_LEVELS } from './log.mjs';
 export const HOST_API_PREFIX = '/__host/';
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_WRITE_BODY_BYTES = 64 * 1024 * 1024;
-/** File writes taking their bodies at once; later ones wait, their bodies left unread. */
-export const MAX_WRITES_IN_FLIGHT = 4;
+/**
+ * File writes taking their bodies at once; later ones wait, their bodies left
+ * unread. Six: as many as the window's browser opens connections to one host.
+ */
+export const MAX_WRITES_IN_FLIGHT = 6;
 const MAX_LOG_MESSAGE = 16 * 1024;
 
 /**

@@ -1,10 +1,13 @@
 /**
- * Several writes of one IndexedDB object store in one transaction: all of
- * them or none. The structured copy of a value happens inside `put()`, on
- * the page's main thread; the requests are therefore issued in slices of
- * about `sliceMs`, each slice started from the success of the last request
- * of the one before, so that the page gets control back between slices
- * while the transaction stays open.
+ * Requests of our own on the IndexedDB object store of the key-value store.
+ *
+ * Several writes in one transaction: all of them or none. The structured
+ * copy of a value happens inside `put()`, on the page's main thread; the
+ * requests are therefore issued in slices of about `sliceMs`, so that the
+ * page gets control back between slices while the transaction stays open.
+ * A slice is started from the success of the first request of the one
+ * before: the store still has the rest of that slice to write while the page
+ * copies the next, instead of idling between slices.
  */
 
 /** One write of a batch: a value put under its key, or the key deleted. */
@@ -35,11 +38,12 @@ export function writeBatch(
     let next = 0;
     const issue = (): void => {
       const start = now();
-      let last: IDBRequest | null = null;
+      let first: IDBRequest | null = null;
       try {
         while (next < writes.length) {
           const write = writes[next++];
-          last = 'remove' in write ? store.delete(write.key) : store.put(write.value, write.key);
+          const request = 'remove' in write ? store.delete(write.key) : store.put(write.value, write.key);
+          first ??= request;
           if (now() - start >= sliceMs) break;
         }
       } catch (error: unknown) {
@@ -52,8 +56,27 @@ export function writeBatch(
         }
         return;
       }
-      if (next < writes.length && last !== null) last.onsuccess = issue;
+      if (next < writes.length && first !== null) first.onsuccess = issue;
     };
     issue();
+  });
+}
+
+/**
+ * Every key of the object store, in one request: a key cursor costs one
+ * round trip per key, each waiting its turn behind the page's other tasks
+ * (and holding back, meanwhile, the writes queued after it).
+ */
+export function readAllKeys(db: IDBDatabase, storeName: string): Promise<string[]> {
+  return new Promise<string[]>((resolve, reject) => {
+    let request: IDBRequest<IDBValidKey[]>;
+    try {
+      request = db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
+    } catch (error: unknown) {
+      reject(error);
+      return;
+    }
+    request.onsuccess = () => resolve(request.result.map(String));
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB: keys of ${storeName} not read`));
   });
 }

@@ -1,5 +1,5 @@
 import { Storage } from '@ionic/storage-angular';
-import { writeBatch, type BatchWrite } from './idb-batch';
+import { readAllKeys, writeBatch, type BatchWrite } from './idb-batch';
 import { KeyValueStore, STORE_NAME } from './key-value-store';
 
 /** The name localforage, under the Ionic store, gives its IndexedDB driver. */
@@ -45,9 +45,11 @@ export class IonicKeyValueStore implements KeyValueStore {
     await this.batch(keys.map((key) => ({ key, remove: true as const })), () => this.eachOf(keys, (key) => this.remove(key)));
   }
 
+  /** In one request when the store is IndexedDB. */
   async keys(): Promise<string[]> {
     await this.open();
-    return this.storage.keys();
+    const db = await this.database();
+    return db === null ? this.storage.keys() : readAllKeys(db, OBJECT_STORE);
   }
 
   async clear(): Promise<void> {

@@ -103,8 +103,8 @@ export class DownloadCartesService {
     void this.sendDeviceReport();
     const headers = this.api.headers;
     const progress = new RunProgress(this.streams, (end) => this.ended(run, end));
-    const http = (url: string, onProgress?: (done: number, total: number) => void): Observable<unknown> =>
-      this.download.fetchAllByOffset(url, PAGE_LIMIT, 'json', undefined, headers, onProgress);
+    const http = (url: string, onProgress?: (done: number, total: number) => void, first = false): Observable<unknown> =>
+      this.download.fetchAllByOffset(url, PAGE_LIMIT, 'json', undefined, headers, onProgress, first);
     const storage = this.database.storage;
     const run: CatalogueRun = new CatalogueRun(
       {

@@ -7,6 +7,7 @@ import { migrateDownloadStore } from '../store/download-migration';
 import { DownloadStreams, RunProgress, type RunEnd } from './download-progress';
 import { TABLE_RULES } from './download-rules';
 import { CatalogueRun } from './download-run';
+import type { PhotoDownload } from './photo-download';
 import { readAllPages, type PageReply } from './paged-reader';
 import { RequestQueue } from './request-queue';
 import { TableDownload } from './table-download';
@@ -26,15 +27,19 @@ class FakeServer {
   /** Tables answered with their first page at every offset, announcing this many records. */
   ignoringOffset: Record<string, number> = {};
 
-  readPages = (url: string, onProgress?: (done: number, total: number) => void): Observable<unknown> => {
+  /** The lists read ahead of the others' waiting pages. */
+  firstLists: string[] = [];
+
+  readPages = (url: string, onProgress?: (done: number, total: number) => void, first = false): Observable<unknown> => {
     const queue = this.queue;
+    if (first) this.firstLists.push(new URL(url).pathname.replace('/apiv6/catalogues/', ''));
     return readAllPages({
       baseUrl: url,
       limit: 1000,
       maxRecords: 5_000_000,
       onProgress,
       first: (u) => this.get(u),
-      later: (u) => queue.enqueue(() => this.get(u).pipe(map((r) => r.body))),
+      later: (u) => queue.enqueue(() => this.get(u).pipe(map((r) => r.body)), first),
     });
   };
 
@@ -86,7 +91,7 @@ describe('CatalogueRun', () => {
     streams.progress.subscribe((p) => progressValues.push(p));
   });
 
-  const newRun = (fetchCartes: () => Promise<unknown> = async () => cardList) =>
+  const newRun = (fetchCartes: () => Promise<unknown> = async () => cardList, photos: PhotoDownload | null = null) =>
     new CatalogueRun(
       {
         fetchCartes,
@@ -95,7 +100,7 @@ describe('CatalogueRun', () => {
         cartesDirectories: async () => 0,
         storage: store,
         tables: new TableDownload({ readPages: server.readPages, staging: db, storage: store, now: () => 5000 }),
-        photos: null,
+        photos,
         baseUrl: BASE,
       },
       new RunProgress(streams, (end) => ends.push(end)),
@@ -165,6 +170,41 @@ describe('CatalogueRun', () => {
     expect(server.requests.filter((u) => u.includes('/products')).map((u) => new URL(u).searchParams.get('offset'))).toEqual(
       expect.arrayContaining(['0', '1000', '2000']),
     );
+  });
+
+  it("the catalogue's own tables are read ahead of the others' waiting pages", async () => {
+    cardList = cartes({ id: 1 });
+    await newRun().start();
+    expect(server.firstLists.sort()).toEqual(['1/countries', '1/currencies', '1/declinations', '1/prices', '1/products', '1/sections']);
+  });
+
+  it("the photo files wait until no table has a page left to fetch, not for the tables' writes", async () => {
+    cardList = cartes({ id: 1 });
+    server.tables['1/products'] = rows(2500);
+    server.tables['1/historical2'] = rows(3500);
+    let release: () => void = () => undefined;
+    server.holdLater = new Promise<void>((resolve) => (release = resolve));
+    let photosReady = false;
+    let pagesAtReady = -1;
+    const photos = {
+      run: async (_cartes: unknown, _token: unknown, progress: RunProgress, ready: Promise<unknown>) => {
+        progress.photosStarted();
+        await ready;
+        photosReady = true;
+        pagesAtReady = server.requests.length;
+        progress.photosEnded();
+      },
+    } as unknown as PhotoDownload;
+    const done = newRun(undefined, photos).start();
+    await vi.waitFor(() => expect(server.requests.some((u) => u.includes('historical2') && u.includes('offset=1000'))).toBe(true));
+    expect(streams.photosLoading.value).toBe(true);
+    expect(photosReady).toBe(false);
+    release();
+    await done;
+    expect(photosReady).toBe(true);
+    // Nine first pages, two more of the products and three of the history.
+    expect(pagesAtReady).toBe(14);
+    expect(ends).toEqual(['complete']);
   });
 
   it('a card without identifier downloads as card 54; stored markers go back as updated=', async () => {

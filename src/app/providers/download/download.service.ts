@@ -43,7 +43,8 @@ export class DownloadService {
   /**
    * A stream of the page bodies of one list, one per page, in the order they
    * arrive; it ends when every page is in. Nothing runs until subscribed;
-   * unsubscribing cancels what has not started.
+   * unsubscribing cancels what has not started. The later pages of a `first`
+   * list go before the waiting pages of the others.
    */
   fetchAllByOffset<T = unknown>(
     baseUrl: string,
@@ -52,6 +53,7 @@ export class DownloadService {
     resolveTotal?: DownloadTotal,
     headers?: HttpHeaders,
     onProgress?: PageProgress,
+    first = false,
   ): Observable<T> {
     return readAllPages({
       baseUrl,
@@ -60,13 +62,13 @@ export class DownloadService {
       onProgress,
       maxRecords: this.build.downloadMaxRecords,
       first: (url) => this.firstPage(url, responseType, headers),
-      later: (url) => this.enqueue(url, responseType, headers),
+      later: (url) => this.enqueue(url, responseType, headers, first),
     }) as Observable<T>;
   }
 
-  /** The body of one GET, started when one of the five slots is free. */
-  enqueue<T = unknown>(url: string, responseType: DownloadResponseType = 'json', headers?: HttpHeaders): Observable<T> {
-    return this.queue.enqueue(() => this.request(url, responseType, headers, false).pipe(map((reply) => reply.body as T)));
+  /** The body of one GET, started when one of the five slots is free; `first` goes before the others waiting. */
+  enqueue<T = unknown>(url: string, responseType: DownloadResponseType = 'json', headers?: HttpHeaders, first = false): Observable<T> {
+    return this.queue.enqueue(() => this.request(url, responseType, headers, false).pipe(map((reply) => reply.body as T)), first);
   }
 
   private firstPage(url: string, responseType: DownloadResponseType, headers?: HttpHeaders): Observable<PageReply> {

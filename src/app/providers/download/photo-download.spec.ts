@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carte } from '../../models/catalogue';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { DownloadStreams, RunProgress } from './download-progress';
-import { PhotoDownload, type PhotoFiles } from './photo-download';
+import { PHOTOS_IN_FLIGHT, PhotoDownload, type PhotoFiles } from './photo-download';
 import { isSafeFileName } from './photo-files';
 import { RunToken } from './run-token';
 
@@ -95,10 +95,10 @@ describe('PhotoDownload', () => {
 
   const timesWrites = (id: number): number => store.writes.filter((k) => k === `photos_timestamps_${id}`).length;
 
-  it('fetches 12 changed files five in flight, and stores their times', async () => {
+  it('fetches 12 changed files ten in flight, and stores their times', async () => {
     await run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
     expect(files.fetched).toHaveLength(12);
-    expect(files.maxRunning).toBe(5);
+    expect(files.maxRunning).toBe(PHOTOS_IN_FLIGHT);
     expect(store.peek('photos_timestamps_3')).toEqual(names(12));
     expect(store.peek('sync_updated_photos3_3')).toBe(77);
     expect(files.fetched[0]).toBe(`/data/photos/3|p0.jpg|${BASE}photos/3/p0.jpg`);

@@ -1,8 +1,8 @@
 /**
  * The photo download of a run: card after card, the card's photo list read
- * from its `updated=` marker, only files whose time changed fetched, five in
- * flight (a new one starts as soon as one ends, so no file waits for the
- * slowest of a batch), the file times stored as they arrive (at most once a
+ * from its `updated=` marker, only files whose time changed fetched,
+ * `PHOTOS_IN_FLIGHT` at a time (a new one starts as soon as one ends, so no
+ * file waits for the slowest of a batch), the file times stored as they arrive (at most once a
  * second, and at the end of the card), and the marker moved only after a
  * complete list whose files all arrived. Failures never stop the loop.
  * Plain TypeScript.
@@ -17,8 +17,12 @@ import { PhotoTimesWriter } from './photo-times-writer';
 import type { RunToken } from './run-token';
 import { failureText } from '../../utils/error-message';
 
-/** Files fetched side by side within a card. */
-export const PHOTOS_IN_FLIGHT = 5;
+/**
+ * Files fetched side by side within a card. A file is fetched, then written
+ * to the host: ten in flight keep both the server's and the host's
+ * connections busy (the browser opens six to each).
+ */
+export const PHOTOS_IN_FLIGHT = 10;
 
 /** What the photo download needs of the file access (`FileSystem`). */
 export interface PhotoFiles {
@@ -48,7 +52,7 @@ interface ListRead {
 export class PhotoDownload {
   constructor(private readonly ports: PhotoDownloadPorts) {}
 
-  /** Runs the photo loop of a run; `ready` is the creation of the card folders. Never rejects. */
+  /** Runs the photo loop of a run, from when `ready` settles (the card folders made, the tables' pages in). Never rejects. */
   async run(cartes: readonly Carte[], token: RunToken, progress: RunProgress, ready?: Promise<unknown>): Promise<void> {
     progress.photosStarted();
     await ready?.catch(() => undefined);

@@ -1,13 +1,17 @@
 /**
  * The one queue of later download pages for the whole application: first in,
- * first out, at most `maxSimultaneous` requests running at once. Plain
- * TypeScript over RxJS; `DownloadService` holds the application's instance.
+ * first out, at most `maxSimultaneous` requests running at once. Requests
+ * queued as `first` go before every other waiting one (first in, first out
+ * among themselves): the catalogue's pages do not wait behind hundreds of
+ * history pages. Plain TypeScript over RxJS; `DownloadService` holds the
+ * application's instance.
  */
 import { Observable, type Subscriber } from 'rxjs';
 
 interface Entry {
   readonly start: () => Observable<unknown>;
   readonly receiver: Subscriber<unknown>;
+  readonly first: boolean;
   /** Set once the receiver no longer wants the result. */
   dropped: boolean;
 }
@@ -38,10 +42,16 @@ export class RequestQueue {
    * (cancelling it would not give the server its slot back any sooner), its
    * result is dropped, and only then is its slot freed.
    */
-  enqueue<T>(start: () => Observable<T>): Observable<T> {
+  enqueue<T>(start: () => Observable<T>, first = false): Observable<T> {
     return new Observable<T>((receiver) => {
-      const entry: Entry = { start, receiver: receiver as Subscriber<unknown>, dropped: false };
-      this.waiting.push(entry);
+      const entry: Entry = { start, receiver: receiver as Subscriber<unknown>, first, dropped: false };
+      // After the last waiting entry of its own lane.
+      let at = this.waiting.length;
+      if (first) {
+        at = this.waiting.findIndex((waiting) => !waiting.first);
+        if (at < 0) at = this.waiting.length;
+      }
+      this.waiting.splice(at, 0, entry);
       this.pump();
       return () => {
         entry.dropped = true;

@@ -13,6 +13,7 @@ import { epochSeconds, readTablePage, storedMarkerKey, SYNC_LAST_DATE, tableFail
 import type { RunProgress } from './download-progress';
 import type { RunToken } from './run-token';
 import type { StoreRecord } from '../store/store-record';
+import { isCatalogueTable } from '../store/table-chunks';
 import { failureText } from '../../utils/error-message';
 
 export interface TableJob {
@@ -35,8 +36,8 @@ export interface TableStaging {
 }
 
 export interface TableDownloadPorts {
-  /** All pages of a list, with the reader's page progress. */
-  readPages(url: string, onProgress: (done: number, total: number) => void): Observable<unknown>;
+  /** All pages of a list, with the reader's page progress; `first`: before the other lists' waiting pages. */
+  readPages(url: string, onProgress: (done: number, total: number) => void, first: boolean): Observable<unknown>;
   readonly staging: TableStaging;
   readonly storage: Pick<KeyValueStore, 'set'>;
   now(): number;
@@ -45,8 +46,12 @@ export interface TableDownloadPorts {
 export class TableDownload {
   constructor(private readonly ports: TableDownloadPorts) {}
 
-  /** Downloads and writes one table; resolves when it has ended (also when it failed). Never rejects. */
-  async run(job: TableJob, token: RunToken, progress: RunProgress): Promise<void> {
+  /**
+   * Downloads and writes one table; resolves when it has ended (also when it
+   * failed). Never rejects. `pagesIn` is told once no page of the table is to
+   * be fetched any more, before the table is written.
+   */
+  async run(job: TableJob, token: RunToken, progress: RunProgress, pagesIn: () => void = () => undefined): Promise<void> {
     const { staging } = this.ports;
     let failure: unknown = null;
     let highest = 0;
@@ -66,10 +71,15 @@ export class TableDownload {
         finish();
       }
     };
+    // The catalogue's own tables are fetched, as they are stored, before the others.
     const subscription = this.ports
-      .readPages(job.url, (done, total) => {
-        if (!token.stopped) progress.tableStep(job.key, done, total);
-      })
+      .readPages(
+        job.url,
+        (done, total) => {
+          if (!token.stopped) progress.tableStep(job.key, done, total);
+        },
+        isCatalogueTable(job.key),
+      )
       .subscribe({
         next: (body) => {
           chain = chain.then(() => stage(body));
@@ -87,6 +97,7 @@ export class TableDownload {
     });
 
     await Promise.race([ended, token.whenStopped]);
+    pagesIn();
     await chain;
     if (token.stopped) return;
     forget();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, TransactionalMemoryStore } from '../../platform/memory-key-value-store';
 import { Database, DEFAULT_CHUNKING, type StoreRecord } from './database';
 import { migrateDownloadStore } from './download-migration';
-import { CHUNKS_PER_TRANSACTION, chunkKey, isCatalogueTable } from './table-chunks';
+import { CATALOGUE_CHUNKS_PER_TRANSACTION, CHUNKS_PER_TRANSACTION, chunkKey, isCatalogueTable } from './table-chunks';
 
 /** Lets every pending completion run. */
 const settle = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -602,12 +602,15 @@ describe('a store with transactions of several keys', () => {
     expect(await db.getAll('Article54')).toEqual(articles(5, 'b'));
   });
 
-  it('a larger table takes as few transactions as the limit allows, the index in the last one', async () => {
-    const count = SIZE * (CHUNKS_PER_TRANSACTION * 2 + 1);
-    await db.saveAll('Article54', articles(count), true);
-    expect(tx.transactions.map((keys) => keys.length)).toEqual([CHUNKS_PER_TRANSACTION, CHUNKS_PER_TRANSACTION, 2]);
-    expect(tx.transactions.at(-1)?.at(-1)).toBe('Article54');
-    expect(await db.getAll('Article54')).toEqual(articles(count));
+  it.each([
+    ['a catalogue table', 'Article54', CATALOGUE_CHUNKS_PER_TRANSACTION],
+    ['another table', 'HistoCommande54', CHUNKS_PER_TRANSACTION],
+  ])('%s larger than its limit takes as few transactions as the limit allows, the index in the last one', async (_, table, limit) => {
+    const count = SIZE * (limit * 2 + 1);
+    await db.saveAll(table, articles(count), true);
+    expect(tx.transactions.map((keys) => keys.length)).toEqual([limit, limit, 2]);
+    expect(tx.transactions.at(-1)?.at(-1)).toBe(table);
+    expect(await db.getAll(table)).toEqual(articles(count));
   });
 
   it('a refused transaction keeps the old table whole, with no new chunk left behind', async () => {
@@ -626,12 +629,12 @@ describe('a store with transactions of several keys', () => {
     const articlesHeld = tx.hold('Article54#1.0');
     const writingArticles = db.saveAll('Article54', articles(SIZE * (CHUNKS_PER_TRANSACTION + 1)), true);
     await settle();
-    // The history's transaction under way ends; its next one waits while the articles' are still to come.
+    // The history's transaction under way ends; its next one waits while the articles' one is still to come.
     historyHeld.resolve();
     await settle();
     articlesHeld.resolve();
     await Promise.all([writingHistory, writingArticles]);
-    expect(tables()).toEqual(['HistoCommande54', 'Article54', 'Article54', 'HistoCommande54', 'HistoCommande54']);
+    expect(tables()).toEqual(['HistoCommande54', 'Article54', 'HistoCommande54', 'HistoCommande54']);
     expect(await db.getAll('HistoCommande54')).toEqual(articles(history));
     expect(await db.getAll('Article54')).toEqual(articles(SIZE * (CHUNKS_PER_TRANSACTION + 1)));
   });

@@ -8,6 +8,7 @@
 import type { KeyValueStore } from '../../platform/key-value-store';
 import {
   CatalogueFirst,
+  CATALOGUE_CHUNKS_PER_TRANSACTION,
   CHUNKS_PER_TRANSACTION,
   chunkCount,
   chunkGeneration,
@@ -129,9 +130,10 @@ export class ChunkedTables {
   /**
    * A new generation's chunks first, then the index, then the other
    * generations' chunks. The chunks go in as few transactions as
-   * `CHUNKS_PER_TRANSACTION` allows, the index in the last one (a table of
-   * up to that many chunks is written in one transaction, whole or not at
-   * all). Until the index is replaced the table reads fully old; should a
+   * `CATALOGUE_CHUNKS_PER_TRANSACTION` (a catalogue table) or
+   * `CHUNKS_PER_TRANSACTION` (another) allows, the index in the last one (a
+   * table of up to that many chunks is written in one transaction, whole or
+   * not at all). Until the index is replaced the table reads fully old; should a
    * transaction be refused, the new chunks are removed and the refusal
    * raised. The catalogue's tables go before the others.
    */
@@ -152,9 +154,10 @@ export class ChunkedTables {
       entries.push([table, index]);
       const written: string[] = [];
       try {
-        for (let at = 0; at < entries.length; at += CHUNKS_PER_TRANSACTION) {
+        const perTransaction = end === null ? CHUNKS_PER_TRANSACTION : CATALOGUE_CHUNKS_PER_TRANSACTION;
+        for (let at = 0; at < entries.length; at += perTransaction) {
           if (end === null) await this.order.turn();
-          const group = entries.slice(at, at + CHUNKS_PER_TRANSACTION);
+          const group = entries.slice(at, at + perTransaction);
           for (const [key] of group) if (key !== table) written.push(key);
           await this.setMany(group);
         }

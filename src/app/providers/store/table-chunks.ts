@@ -59,11 +59,16 @@ export const DEFAULT_CHUNKING: ChunkingOptions = { threshold: 4000, size: 2000 }
 
 /**
  * Chunks written in one store transaction. A transaction is all or nothing
- * and costs one round trip, but while it runs it holds back every other read
- * and write of the store: 16 chunks of catalogue-sized records (about 32 MB)
- * keep it well under a second. The table's index goes in its last one.
+ * and its start and its commit each cost a round trip to the store, but
+ * while it runs it holds back every other read and write of the store. A
+ * catalogue table goes in one transaction where it can (64 chunks: 128 000
+ * articles, about 100 MB): a table of 100 000 articles is then stored about
+ * as fast as one put of the whole array. The other tables go 8 chunks at a
+ * time (about half a second), so that a catalogue table asked for meanwhile
+ * never waits long. The table's index goes in its last transaction.
  */
-export const CHUNKS_PER_TRANSACTION = 16;
+export const CATALOGUE_CHUNKS_PER_TRANSACTION = 64;
+export const CHUNKS_PER_TRANSACTION = 8;
 
 /**
  * The catalogue's own tables (articles, variants, pages, price lists,
