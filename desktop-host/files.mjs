@@ -5,7 +5,7 @@
 // Every name is checked on its own, and every existing part is resolved with
 // realpath, so neither "..", an absolute path nor a symbolic link leads out.
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { closeSync, constants, lstatSync, openSync, realpathSync, renameSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import path from 'node:path';
 
@@ -100,6 +100,43 @@ export function createFiles(userDataDir) {
   }
 
   const at = (text, options) => locate(splitPath(text), text, options);
+
+  /** `locate` of a name that need not exist yet, in one go: the same checks, without a turn of the event loop. */
+  function locateNow(names, label) {
+    const boundary = path.join(userDataDir, names[0]);
+    const full = path.join(boundary, ...names.slice(1));
+    try {
+      const real = realpathSync(full);
+      if (!inside(real, boundary)) throw new HostError(403, `Accès refusé: ${label}`);
+      return { real, exists: true };
+    } catch (error) {
+      if (error.code !== 'ENOENT' || names.length < 2) throw fsError(error, label);
+    }
+    let parent;
+    try {
+      parent = realpathSync(path.dirname(full));
+    } catch (error) {
+      throw fsError(error, label);
+    }
+    if (!inside(parent, boundary)) throw new HostError(403, `Accès refusé: ${label}`);
+    let dangling = true;
+    try {
+      lstatSync(full);
+    } catch {
+      dangling = false;
+    }
+    if (dangling) throw new HostError(403, `Lien refusé: ${label}`);
+    return { real: path.join(parent, path.basename(full)), exists: false };
+  }
+
+  /** A file step done at once, its failure told as the host tells it. */
+  const now = (label, step) => {
+    try {
+      return step();
+    } catch (error) {
+      throw fsError(error, label);
+    }
+  };
 
   async function statOf(real, label) {
     try {
@@ -199,6 +236,55 @@ export function createFiles(userDataDir) {
         });
       }
       return { ok: true, size };
+    },
+
+    /**
+     * `writeStream` of bytes already received whole (a small file: a photo, an
+     * order's backup), with the same checks and the same guarantees, in one
+     * go: a handful of system calls of a few microseconds, where each step of
+     * the streamed write waits for its turn in the event loop and the file
+     * system's thread pool (tens of milliseconds when a download brings
+     * hundreds of photos at once).
+     */
+    writeWhole({ path: text, append = false }, bytes, limit) {
+      if (bytes.length > limit) throw new HostError(413, `Corps trop grand (limite ${limit} octets)`);
+      const { real, exists } = locateNow(splitPath(text), text);
+      if (exists && !now(text, () => statSync(real)).isFile()) throw new HostError(400, `Pas un fichier: ${text}`);
+      const target = append ? real : path.join(path.dirname(real), `.${randomBytes(6).toString('hex')}.part`);
+      const flags = constants.O_WRONLY | constants.O_CREAT | (constants.O_NOFOLLOW ?? 0) |
+        (append ? constants.O_APPEND : constants.O_EXCL);
+      const fd = now(text, () => openSync(target, flags, 0o644));
+      try {
+        for (let offset = 0; offset < bytes.length;) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+      } catch (error) {
+        try {
+          closeSync(fd);
+        } catch {
+          // the write's own failure is the one told
+        }
+        if (!append) {
+          try {
+            unlinkSync(target);
+          } catch {
+            // nothing was there to remove
+          }
+        }
+        throw fsError(error, text);
+      }
+      now(text, () => closeSync(fd));
+      if (!append) {
+        try {
+          renameSync(target, real);
+        } catch (error) {
+          try {
+            unlinkSync(target);
+          } catch {
+            // nothing was there to remove
+          }
+          throw fsError(error, text);
+        }
+      }
+      return { ok: true, size: bytes.length };
     },
 
     async delete({ path: text }) {

@@ -25,6 +25,10 @@ beforeAll(async () => {
 const write = ({ path: text, data, encoding = 'utf8', append = false }, limit = 1 << 20) =>
   files.writeStream({ path: text, append }, [Buffer.from(data, encoding)], limit);
 
+/** A small body as the host API writes it: received whole, written at once. */
+const writeWhole = ({ path: text, data, append = false }, limit = 1 << 20) =>
+  Promise.resolve().then(() => files.writeWhole({ path: text, append }, Buffer.from(data, 'utf8'), limit));
+
 const refusal = (promise) =>
   promise.then(
     () => { throw new Error('accepted'); },
@@ -84,6 +88,15 @@ describe('operations inside photos/ and backup/', () => {
     expect(await refusal(files.stat({ path: 'backup/order.txt' }))).toEqual({ status: 404, message: 'Fichier introuvable: backup/order.txt' });
   });
 
+  it('writes a small body whole: creates, replaces and appends, leaving no part file', async () => {
+    await files.mkdir({ path: 'photos/13' });
+    await writeWhole({ path: 'photos/13/a.jpg', data: 'first' });
+    await writeWhole({ path: 'photos/13/a.jpg', data: 'second' });
+    await writeWhole({ path: 'photos/13/a.jpg', data: '+more', append: true });
+    expect(await files.read({ path: 'photos/13/a.jpg' })).toEqual({ data: 'second+more' });
+    expect(await fsp.readdir(path.join(userData, 'photos/13'))).toEqual(['a.jpg']);
+  });
+
   it('removes folders, recursively only when asked, and the photos folder itself', async () => {
     await files.mkdir({ path: 'photos/7' });
     await write({ path: 'photos/7/a.jpg', data: 'x' });
@@ -96,6 +109,10 @@ describe('operations inside photos/ and backup/', () => {
 
   it.each([
     ['write into a missing folder', () => write({ path: 'photos/none/a.jpg', data: 'x' }), 404],
+    ['write whole into a missing folder', () => writeWhole({ path: 'photos/none/a.jpg', data: 'x' }), 404],
+    ['write whole more than the limit', () => writeWhole({ path: 'backup/a.txt', data: 'abcd' }, 3), 413],
+    ['write whole over a folder', () => writeWhole({ path: 'photos', data: 'x' }), 400],
+    ['write whole outside photos and backup', () => writeWhole({ path: 'logs/host.log', data: 'x' }), 400],
     ['read a missing file', () => files.read({ path: 'backup/none.txt' }), 404],
     ['write more than the limit', () => write({ path: 'backup/a.txt', data: 'abcd' }, 3), 413],
     ['use an unknown encoding', () => files.read({ path: 'backup/a.txt', encoding: 'latin1' }), 400],
@@ -123,6 +140,9 @@ describe('links never lead out', () => {
     ['read a link to the credential store', () => files.read({ path: 'backup/creds.txt' })],
     ['overwrite a linked file', () => write({ path: 'backup/secret.txt', data: 'x' })],
     ['create through a dangling link', () => write({ path: 'backup/dangling.txt', data: 'x' })],
+    ['write whole through a linked folder', () => writeWhole({ path: 'photos/out/new.txt', data: 'x' })],
+    ['overwrite a linked file whole', () => writeWhole({ path: 'backup/secret.txt', data: 'x' })],
+    ['create whole through a dangling link', () => writeWhole({ path: 'backup/dangling.txt', data: 'x' })],
     ['delete through a linked folder', () => files.delete({ path: 'photos/out/secret.txt' })],
     ['remove a linked folder', () => files.rmdir({ path: 'photos/out', recursive: true })],
   ])('refuses to %s', async (_, work) => {

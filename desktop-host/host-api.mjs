@@ -11,6 +11,8 @@ import { LOG_LEVELS } from './log.mjs';
 export const HOST_API_PREFIX = '/__host/';
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_WRITE_BODY_BYTES = 64 * 1024 * 1024;
+/** A file write announcing at most this many bytes is received whole, then written in one go. */
+export const WHOLE_WRITE_BYTES = 1024 * 1024;
 /**
  * File writes taking their bodies at once; later ones wait, their bodies left
  * unread. Six: as many as the window's browser opens connections to one host.
@@ -128,7 +130,8 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, origin
 
   /**
    * A file write: path and mode in the address (`?path=backup/x.txt&append=1`),
-   * the bytes as the body, written to the file as they arrive.
+   * the bytes as the body: a small body received whole and written at once, a
+   * larger one written to the file as it arrives.
    */
   async function write(req, query) {
     if (!isBytes(req)) throw new HostError(415, 'Type de contenu refusé: application/octet-stream attendu');
@@ -136,7 +139,14 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, origin
     const append = query.get('append') === '1';
     const leave = await writes.enter();
     try {
-      return await files.writeStream({ path: target, append }, req, MAX_WRITE_BODY_BYTES);
+      const announced = Number(req.headers['content-length']);
+      if (!(Number.isSafeInteger(announced) && announced <= WHOLE_WRITE_BYTES)) {
+        return await files.writeStream({ path: target, append }, req, MAX_WRITE_BODY_BYTES);
+      }
+      // The server reads no more than the announced length.
+      const chunks = [];
+      for await (const chunk of req) chunks.push(chunk);
+      return files.writeWhole({ path: target, append }, Buffer.concat(chunks), MAX_WRITE_BODY_BYTES);
     } finally {
       leave();
     }
