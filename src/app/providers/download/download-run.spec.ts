@@ -7,7 +7,6 @@ import { migrateDownloadStore } from '../store/download-migration';
 import { DownloadStreams, RunProgress, type RunEnd } from './download-progress';
 import { TABLE_RULES } from './download-rules';
 import { CatalogueRun } from './download-run';
-import type { PhotoDownload } from './photo-download';
 import { readAllPages, type PageReply } from './paged-reader';
 import { RequestQueue } from './request-queue';
 import { TableDownload } from './table-download';
@@ -91,7 +90,7 @@ describe('CatalogueRun', () => {
     streams.progress.subscribe((p) => progressValues.push(p));
   });
 
-  const newRun = (fetchCartes: () => Promise<unknown> = async () => cardList, photos: PhotoDownload | null = null) =>
+  const newRun = (fetchCartes: () => Promise<unknown> = async () => cardList) =>
     new CatalogueRun(
       {
         fetchCartes,
@@ -100,7 +99,7 @@ describe('CatalogueRun', () => {
         cartesDirectories: async () => 0,
         storage: store,
         tables: new TableDownload({ readPages: server.readPages, staging: db, storage: store, now: () => 5000 }),
-        photos,
+        photos: null,
         baseUrl: BASE,
       },
       new RunProgress(streams, (end) => ends.push(end)),
@@ -176,35 +175,6 @@ describe('CatalogueRun', () => {
     cardList = cartes({ id: 1 });
     await newRun().start();
     expect(server.firstLists.sort()).toEqual(['1/countries', '1/currencies', '1/declinations', '1/prices', '1/products', '1/sections']);
-  });
-
-  it("the photo files wait until no table has a page left to fetch, not for the tables' writes", async () => {
-    cardList = cartes({ id: 1 });
-    server.tables['1/products'] = rows(2500);
-    server.tables['1/historical2'] = rows(3500);
-    let release: () => void = () => undefined;
-    server.holdLater = new Promise<void>((resolve) => (release = resolve));
-    let photosReady = false;
-    let pagesAtReady = -1;
-    const photos = {
-      run: async (_cartes: unknown, _token: unknown, progress: RunProgress, ready: Promise<unknown>) => {
-        progress.photosStarted();
-        await ready;
-        photosReady = true;
-        pagesAtReady = server.requests.length;
-        progress.photosEnded();
-      },
-    } as unknown as PhotoDownload;
-    const done = newRun(undefined, photos).start();
-    await vi.waitFor(() => expect(server.requests.some((u) => u.includes('historical2') && u.includes('offset=1000'))).toBe(true));
-    expect(streams.photosLoading.value).toBe(true);
-    expect(photosReady).toBe(false);
-    release();
-    await done;
-    expect(photosReady).toBe(true);
-    // Nine first pages, two more of the products and three of the history.
-    expect(pagesAtReady).toBe(14);
-    expect(ends).toEqual(['complete']);
   });
 
   it('a card without identifier downloads as card 54; stored markers go back as updated=', async () => {

@@ -81,17 +81,8 @@ export class CatalogueRun {
       .cartesDirectories(ids.filter((id) => isSafeFileName(String(id))).map((id) => ({ id })))
       .catch((error: unknown) => console.warn('Download: card folders not created', error));
 
-    const pagesIn: Promise<void>[] = [];
-    const tables = Promise.all(
-      jobs.map((job) => {
-        let read: () => void = () => undefined;
-        pagesIn.push(new Promise<void>((resolve) => (read = resolve)));
-        return ports.tables.run(job, token, progress, read).finally(read);
-      }),
-    );
-    // The photo files wait for the tables' pages: they would share the
-    // server and the page with them, and hold the catalogue back.
-    if (ports.photos) void ports.photos.run(cartes, token, progress, Promise.all([folders, ...pagesIn]));
+    const tables = Promise.all(jobs.map((job) => ports.tables.run(job, token, progress)));
+    if (ports.photos) void ports.photos.run(cartes, token, progress, folders);
     else progress.photosEnded();
     await tables;
     if (!token.stopped) progress.tablesEnded();

@@ -52,7 +52,7 @@ interface ListRead {
 export class PhotoDownload {
   constructor(private readonly ports: PhotoDownloadPorts) {}
 
-  /** Runs the photo loop of a run, from when `ready` settles (the card folders made, the tables' pages in). Never rejects. */
+  /** Runs the photo loop of a run; `ready` is the creation of the card folders. Never rejects. */
   async run(cartes: readonly Carte[], token: RunToken, progress: RunProgress, ready?: Promise<unknown>): Promise<void> {
     progress.photosStarted();
     await ready?.catch(() => undefined);

@@ -46,12 +46,8 @@ export interface TableDownloadPorts {
 export class TableDownload {
   constructor(private readonly ports: TableDownloadPorts) {}
 
-  /**
-   * Downloads and writes one table; resolves when it has ended (also when it
-   * failed). Never rejects. `pagesIn` is told once no page of the table is to
-   * be fetched any more, before the table is written.
-   */
-  async run(job: TableJob, token: RunToken, progress: RunProgress, pagesIn: () => void = () => undefined): Promise<void> {
+  /** Downloads and writes one table; resolves when it has ended (also when it failed). Never rejects. */
+  async run(job: TableJob, token: RunToken, progress: RunProgress): Promise<void> {
     const { staging } = this.ports;
     let failure: unknown = null;
     let highest = 0;
@@ -97,7 +93,6 @@ export class TableDownload {
     });
 
     await Promise.race([ended, token.whenStopped]);
-    pagesIn();
     await chain;
     if (token.stopped) return;
     forget();
