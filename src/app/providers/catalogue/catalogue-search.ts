@@ -27,63 +27,139 @@ export function compareCodes(a: Article, b: Article): number {
   return codeOrder.compare(a.codearticle ?? '', b.codearticle ?? '');
 }
 
-interface IndexEntry {
-  readonly article: Article;
-  readonly code: string | null;
-  readonly name: string | null;
-  readonly gencode: string | null;
-  /** Obsolescence time; null when the article never becomes obsolete. */
-  readonly obsoleteAt: number | null;
+const codeOrdered = new WeakSet<object>();
+
+/** Notes that a list of products is in code order already (it came from the index): the list need not sort it. */
+export function markCodeOrdered<T extends object>(list: T): T {
+  codeOrdered.add(list);
+  return list;
+}
+
+export function isCodeOrdered(list: object): boolean {
+  return codeOrdered.has(list);
 }
 
 const textOf = (value: unknown): string | null =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 
+/** Between two folded fields in the joined text of a field; a term holding it is matched field by field. */
+const SEPARATOR = '\u0000';
+
 /**
- * The articles of one card with their searched fields folded once. Folding
- * 100 000 names at each query costs several times the search itself, so it is
- * done here, once per article map. Entries keep the order of the map, and
- * so does every result: showing it in another order is the list's business.
+ * One searched field of every entry, folded, joined into one text: finding a
+ * term in it is one native scan of the whole text instead of one call per
+ * article, which is what makes a search of a short, common term cheap.
+ */
+class JoinedField {
+  private readonly text: string;
+  /** Where each entry's field starts in `text`; one more at the end. */
+  private readonly starts: Int32Array;
+
+  constructor(readonly values: readonly string[]) {
+    this.text = values.join(SEPARATOR);
+    this.starts = new Int32Array(values.length + 1);
+    let at = 0;
+    values.forEach((value, i) => {
+      this.starts[i] = at;
+      at += value.length + 1;
+    });
+    this.starts[values.length] = at;
+  }
+
+  /** Calls `found` once with each entry whose field holds `term` (not empty, without the separator), in entry order. */
+  eachHolding(term: string, found: (entry: number) => void): void {
+    let from = 0;
+    for (;;) {
+      const at = this.text.indexOf(term, from);
+      if (at === -1) return;
+      const entry = this.entryAt(at);
+      found(entry);
+      from = this.starts[entry + 1]!;
+    }
+  }
+
+  /** The entry whose field holds the position (the last start at or before it). */
+  private entryAt(position: number): number {
+    let low = 0;
+    let high = this.values.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.starts[mid]! <= position) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+}
+
+/**
+ * The articles of one card with their searched fields folded once, in the
+ * order the product list shows a result: code order (locale-aware), and for
+ * equal codes the order of the article map. Folding 100 000 names at each
+ * query costs several times the search itself, and sorting each result cost
+ * a good part of it, so both are done here, once per article map; every
+ * result comes out in that order.
+ *
+ * Articles without code or name are incomplete on the server's side and are
+ * never offered: they are left out of the index.
  */
 export class ArticleSearchIndex {
-  private readonly entries: readonly IndexEntry[];
+  private readonly articles: readonly Article[];
+  private readonly codes: JoinedField;
+  private readonly names: JoinedField;
+  /** Folded gencodes, empty for an article without one. */
+  private readonly gencodes: JoinedField;
+  /** Obsolescence time of each entry; Infinity when it never becomes obsolete. */
+  private readonly obsoleteAt: Float64Array;
 
   constructor(articles: Iterable<Article>) {
-    const held = [...articles].filter((a) => a !== null && typeof a === 'object');
-    this.entries = held.map((article) => {
-      const code = textOf(article.codearticle);
-      const name = textOf(article.nomarticle);
-      const gencode = textOf(article.gencode);
-      return {
-        article,
-        code: code === null ? null : fold(code),
-        name: name === null ? null : fold(name),
-        // The list shows a 12-digit gencode with its leading 0: searching finds what is shown.
-        gencode: gencode ? fold(padUpcA(gencode)) : null,
-        obsoleteAt: obsolescenceTime(article.dateObsolescence),
-      };
-    });
+    const held = [...articles].filter((a) => a !== null && typeof a === 'object' && textOf(a.codearticle) !== null && textOf(a.nomarticle) !== null);
+    const order = held.map((article, position) => ({ article, position }));
+    // Stable by construction: equal codes keep the map's order, whatever the sort does with ties.
+    order.sort((a, b) => compareCodes(a.article, b.article) || a.position - b.position);
+    this.articles = order.map((o) => o.article);
+    this.codes = new JoinedField(this.articles.map((a) => fold(textOf(a.codearticle) as string)));
+    this.names = new JoinedField(this.articles.map((a) => fold(textOf(a.nomarticle) as string)));
+    // The list shows a 12-digit gencode with its leading 0: searching finds what is shown.
+    this.gencodes = new JoinedField(
+      this.articles.map((a) => {
+        const gencode = textOf(a.gencode);
+        return gencode ? fold(padUpcA(gencode)) : '';
+      }),
+    );
+    this.obsoleteAt = Float64Array.from(this.articles, (a) => obsolescenceTime(a.dateObsolescence) ?? Infinity);
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.articles.length;
   }
 
   /**
    * The articles, not obsolete at `now`, for which every term of the text
    * (split on single blanks; an empty piece matches any text) is found in
    * one and the same field: the code, the name or the gencode. They come in
-   * the order of the article map.
+   * the index's order: code order, ties in the order of the article map.
    */
   search(text: string, now: number): Article[] {
     const terms = text.split(' ').map(fold);
-    const all = (field: string): boolean => terms.every((term) => field.includes(term));
+    const fields = [this.codes, this.names, this.gencodes];
+    const matched = new Uint8Array(this.articles.length);
+    // The longest term finds the candidates; the others are checked on those only.
+    const probe = terms.reduce((a, b) => (b.length > a.length ? b : a));
+    if (probe === '') {
+      matched.fill(1);
+    } else if (terms.some((t) => t.includes(SEPARATOR))) {
+      for (const field of fields) field.values.forEach((value, i) => (matched[i] ||= Number(terms.every((t) => value.includes(t)))));
+    } else {
+      const others = terms.filter((t) => t !== probe && t !== '');
+      for (const field of fields) {
+        field.eachHolding(probe, (i) => {
+          if (!matched[i] && others.every((t) => field.values[i]!.includes(t))) matched[i] = 1;
+        });
+      }
+    }
     const found: Article[] = [];
-    for (const entry of this.entries) {
-      if (entry.obsoleteAt !== null && entry.obsoleteAt <= now) continue;
-      // An article without code or name is incomplete on the server's side and is never offered.
-      if (entry.code === null || entry.name === null) continue;
-      if (all(entry.code) || all(entry.name) || (entry.gencode !== null && all(entry.gencode))) found.push(entry.article);
+    for (let i = 0; i < matched.length; i++) {
+      if (matched[i] && this.obsoleteAt[i]! > now) found.push(this.articles[i]!);
     }
     return found;
   }
