@@ -350,7 +350,7 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
     for (const { text, kind } of SEARCHES) {
       // From a result of the other kind, as the timed searches run.
       await search(page, ui, kind === 'many' ? SEARCHES[1].text : SEARCHES[0].text);
-      const trace = await startTrace(context, page, { longMs: 8 });
+      const trace = await startTrace(context, page, { longMs: Number(process.env.BENCH_TRACE_MS ?? 8) });
       await search(page, ui, text);
       printTrace(await trace.stop(), `the search "${text}" (${kind})`);
     }
