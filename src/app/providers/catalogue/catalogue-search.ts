@@ -6,8 +6,12 @@ export type ArticleMap = Map<RecordId, Article>;
 
 /** Text folded for comparison: accents taken off (NFD, marks U+0300–U+036F removed), lower case. */
 export function fold(text: string): string {
+  // Plain ASCII has nothing to decompose: most codes and gencodes, many names.
+  if (ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
+
+const ASCII = /^[\x00-\x7f]*$/;
 
 /**
  * The articles of a context map, whichever form it has: the `Map` the
@@ -55,15 +59,24 @@ class JoinedField {
   /** Where each entry's field starts in `text`; one more at the end. */
   private readonly starts: Int32Array;
 
-  constructor(readonly values: readonly string[]) {
+  constructor(values: readonly string[]) {
     this.text = values.join(SEPARATOR);
     this.starts = new Int32Array(values.length + 1);
     let at = 0;
-    values.forEach((value, i) => {
+    for (let i = 0; i < values.length; i++) {
       this.starts[i] = at;
-      at += value.length + 1;
-    });
+      at += values[i]!.length + 1;
+    }
     this.starts[values.length] = at;
+  }
+
+  get size(): number {
+    return this.starts.length - 1;
+  }
+
+  /** The folded field of one entry. */
+  value(entry: number): string {
+    return this.text.slice(this.starts[entry]!, this.starts[entry + 1]! - 1);
   }
 
   /** Calls `found` once with each entry whose field holds `term` (not empty, without the separator), in entry order. */
@@ -81,7 +94,7 @@ class JoinedField {
   /** The entry whose field holds the position (the last start at or before it). */
   private entryAt(position: number): number {
     let low = 0;
-    let high = this.values.length - 1;
+    let high = this.size - 1;
     while (low < high) {
       const mid = (low + high + 1) >> 1;
       if (this.starts[mid]! <= position) low = mid;
@@ -113,10 +126,10 @@ export class ArticleSearchIndex {
 
   constructor(articles: Iterable<Article>) {
     const held = [...articles].filter((a) => a !== null && typeof a === 'object' && textOf(a.codearticle) !== null && textOf(a.nomarticle) !== null);
-    const order = held.map((article, position) => ({ article, position }));
+    const positions = held.map((_, position) => position);
     // Stable by construction: equal codes keep the map's order, whatever the sort does with ties.
-    order.sort((a, b) => compareCodes(a.article, b.article) || a.position - b.position);
-    this.articles = order.map((o) => o.article);
+    positions.sort((a, b) => compareCodes(held[a]!, held[b]!) || a - b);
+    this.articles = positions.map((position) => held[position]!);
     this.codes = new JoinedField(this.articles.map((a) => fold(textOf(a.codearticle) as string)));
     this.names = new JoinedField(this.articles.map((a) => fold(textOf(a.nomarticle) as string)));
     // The list shows a 12-digit gencode with its leading 0: searching finds what is shown.
@@ -148,12 +161,14 @@ export class ArticleSearchIndex {
     if (probe === '') {
       matched.fill(1);
     } else if (terms.some((t) => t.includes(SEPARATOR))) {
-      for (const field of fields) field.values.forEach((value, i) => (matched[i] ||= Number(terms.every((t) => value.includes(t)))));
+      for (const field of fields) {
+        for (let i = 0; i < field.size; i++) if (!matched[i] && terms.every((t) => field.value(i).includes(t))) matched[i] = 1;
+      }
     } else {
       const others = terms.filter((t) => t !== probe && t !== '');
       for (const field of fields) {
         field.eachHolding(probe, (i) => {
-          if (!matched[i] && others.every((t) => field.values[i]!.includes(t))) matched[i] = 1;
+          if (!matched[i] && others.every((t) => field.value(i).includes(t))) matched[i] = 1;
         });
       }
     }
