@@ -102,6 +102,15 @@ describe('ArticleSearchIndex.search', () => {
   ])('"%s" finds what the plain rule finds', (text) => {
     expect(index.search(text, NOW).map((a) => a.id)).toEqual(plain(articles, text));
   });
+
+  // Hits near and far apart among many articles, some fields empty.
+  const many = Array.from({ length: 500 }, (_, i) =>
+    art(i, `C${(i * 7919) % 500}`, i % 97 === 0 ? 'rare bol' : i % 3 ? 'bol commun' : '', i % 5 ? { gencode: `30${i}` } : {}),
+  );
+  const manyIndex = new ArticleSearchIndex(many);
+  it.each(['rare', 'bol', 'commun bol', 'c1', '301', 'rare commun', '9'])('over 500 articles, "%s" finds what the plain rule finds', (text) => {
+    expect(manyIndex.search(text, NOW).map((a) => a.id)).toEqual(plain(many, text));
+  });
 });
 
 describe('articlesOf', () => {

@@ -82,18 +82,24 @@ class JoinedField {
   /** Calls `found` once with each entry whose field holds `term` (not empty, without the separator), in entry order. */
   eachHolding(term: string, found: (entry: number) => void): void {
     let from = 0;
+    let entry = 0;
     for (;;) {
       const at = this.text.indexOf(term, from);
       if (at === -1) return;
-      const entry = this.entryAt(at);
+      entry = this.entryAt(at, entry);
       found(entry);
       from = this.starts[entry + 1]!;
     }
   }
 
-  /** The entry whose field holds the position (the last start at or before it). */
-  private entryAt(position: number): number {
-    let low = 0;
+  /** The entry whose field holds the position (the last start at or before it), from entry `after` on. */
+  private entryAt(position: number, after: number): number {
+    // Hits of a common term are close together: a few steps forward find the next one's entry.
+    for (let step = 0; step < 8 && after + 1 < this.size; step++) {
+      if (this.starts[after + 1]! > position) return after;
+      after++;
+    }
+    let low = after;
     let high = this.size - 1;
     while (low < high) {
       const mid = (low + high + 1) >> 1;
