@@ -148,6 +148,7 @@ export class ArticleSearchIndex {
     this.obsoleteAt = Float64Array.from(this.articles, (a) => obsolescenceTime(a.dateObsolescence) ?? Infinity);
   }
 
+  /** The articles it can find: those with a code and a name. */
   get size(): number {
     return this.articles.length;
   }
