@@ -18,13 +18,18 @@
 //     articles are loaded, beside the heap of the bare parsed articles.
 //
 //   node bench/catalogue.mjs [--articles N] [--customers N] [--history N] [--photos N]
-//                            [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
+//                            [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--build-dir DIR]
+//                            [--timeout SECONDS] [--skip-scroll] [--trace]
+//   (--build-dir: where the build goes, so that two trees can be measured side by side;
+//    --skip-scroll: searches and page opens only; --trace: a performance trace of one search
+//    of each kind, after the timed ones)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { printTrace, startTrace } from './bench-trace.mjs';
 import { chromium } from 'playwright-core';
 import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
@@ -78,6 +83,9 @@ const { values: opts } = parseArgs({
     'scroll-runs': { type: 'string', default: '3' },
     'scroll-step': { type: 'string', default: '300' },
     'reuse-build': { type: 'boolean', default: false },
+    'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-catalogue-build') },
+    'skip-scroll': { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
     timeout: { type: 'string', default: '300' },
   },
 });
@@ -338,10 +346,19 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
   for (let r = 0; r < RUNS; r++) {
     for (const { text } of SEARCHES) searches[text].push(await search(page, ui, text));
   }
+  if (opts.trace) {
+    for (const { text, kind } of SEARCHES) {
+      // From a result of the other kind, as the timed searches run.
+      await search(page, ui, kind === 'many' ? SEARCHES[1].text : SEARCHES[0].text);
+      const trace = await startTrace(context, page, { longMs: Number(process.env.BENCH_TRACE_MS ?? 8) });
+      await search(page, ui, text);
+      printTrace(await trace.stop(), `the search "${text}" (${kind})`);
+    }
+  }
 
   const scrolls = [];
   const idle = [];
-  for (let r = 0; r < SCROLL_RUNS; r++) {
+  for (let r = 0; r < (opts['skip-scroll'] ? 0 : SCROLL_RUNS); r++) {
     for (const v of VIEWS) {
       log(`scrolling, ${v.view} view, first passes (${r + 1} of ${SCROLL_RUNS}), ${SCROLL_STEP} px per frame ...`);
       await useView(page, ui, v, SCROLL_TEXTS[0]);
@@ -350,7 +367,7 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
     }
   }
   // Leave the setting as a fresh account has it.
-  await useView(page, ui, VIEWS[0], SCROLL_TEXTS[0]);
+  if (scrolls.length) await useView(page, ui, VIEWS[0], SCROLL_TEXTS[0]);
 
   await cdp.detach().catch(() => undefined);
   await page.close();
@@ -448,7 +465,7 @@ function report({ app, floor }) {
   console.log(`Scrolling results to their end on a first pass (photo cache emptied before), ${SCROLL_STEP} px per animation frame; medians of ${SCROLL_RUNS} passes`);
   const scrollRows = [['', 'results', 'rows × px', 'time', 'frames', '> 16.7 ms', 'floor: idle', 'ratio', '> 33.3 ms', 'longest frame', 'long tasks / longest', 'photo errors']];
   const pct = (s) => (100 * s.over16) / Math.max(1, s.frames);
-  for (const { view } of VIEWS) {
+  for (const { view } of app.scrolls.length ? VIEWS : []) {
     const idleOf = app.idle.filter((i) => i.view === view);
     const idlePct = median(idleOf.map(pct));
     for (const text of SCROLL_TEXTS) {
@@ -502,7 +519,7 @@ function report({ app, floor }) {
 // ---- main ----
 
 const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-catalogue-build'), reuse: opts['reuse-build'] });
+const { port, dist } = await ensureBuild({ buildDir: opts['build-dir'], reuse: opts['reuse-build'] });
 log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
 const server = await startServer(port, sizes);
 const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));

@@ -36,6 +36,7 @@ import {
   dayText,
   gridColumns,
   lineQuantities,
+  productRows,
   sortedByCode,
   tappedIndex,
   themeOf,
@@ -165,7 +166,7 @@ export class ListeCatalogueComponent {
     if (sections.length > 0) {
       return toRows(sections, columns.sections).map((cells) => ({ sections: cells, produits: [], columns: columns.sections }));
     }
-    return toRows(produits, columns.produits).map((cells) => ({ sections: null, produits: cells, columns: columns.produits }));
+    return productRows(produits, columns.produits);
   });
   protected readonly rowHeight = computed(() => (this.page().sections.length > 0 ? this.heights().sections : this.heights().produits));
   /** The rendered depth beyond the visible rows: none for the first paint of new rows, then the full buffer. */
