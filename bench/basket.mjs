@@ -50,6 +50,7 @@ const RUNS = Math.max(1, Number(opts.runs));
 const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
+const dumpBase = process.env.BENCH_TRACE_DUMP?.replace(/\.json$/, '');
 
 // ---- figures ----
 
@@ -120,6 +121,8 @@ async function scroll(page) {
 /** With --trace: `step` once more, traced, and its summary printed. */
 async function traced(context, page, title, step) {
   if (!opts.trace) return;
+  // BENCH_TRACE_DUMP: one file of raw events for each traced step.
+  if (dumpBase) process.env.BENCH_TRACE_DUMP = `${dumpBase}-${title.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`;
   const trace = await startTrace(context, page);
   await step();
   printTrace(await trace.stop(), title);
@@ -177,7 +180,10 @@ async function run(context, host) {
   await back(page, ui, /\/commande\/1$/);
 
   log('measuring the grid ...');
-  const gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+  // The first opening happens once: with --trace it is the traced one (and its time a traced time).
+  let gridFirst;
+  if (opts.trace) await traced(context, page, 'opening the grid the first time', async () => (gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]')));
+  else gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
   const gridRows = await page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')].at(-1)?.scrollHeight / 132);
   const gridAgain = [];
   for (let i = 0; i < RUNS; i++) {
@@ -207,7 +213,7 @@ function report(r) {
     ['', 'time', 'long tasks: most in one run / longest'],
     ['basket: tap on "+" → footer totals painted', spread(r.basketPlus.map((o) => o.painted)), taskText(r.basketPlus)],
     ['basket: opened → first row painted', spread(r.basketOpen.map((o) => o.painted)), taskText(r.basketOpen)],
-    ['grid: opened the first time (history map built) → first row painted', ms(r.gridFirst.painted), taskText([r.gridFirst])],
+    [`grid: opened the first time (history map built) → first row painted${opts.trace ? ' (traced)' : ''}`, ms(r.gridFirst.painted), taskText([r.gridFirst])],
     ['grid: opened again → first row painted', spread(r.gridAgain.map((o) => o.painted)), taskText(r.gridAgain)],
     ['grid: tap on "+" → footer totals painted', spread(r.gridPlus.map((o) => o.painted)), taskText(r.gridPlus)],
   ]);

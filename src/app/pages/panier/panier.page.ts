@@ -159,7 +159,7 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     // The rows are drawn at the next frames.
     await nextFrame();
     await nextFrame();
-    await this.list()?.hint(SWIPE_HINT_MS);
+    this.list()?.hint(SWIPE_HINT_MS);
   }
 
   // ------------------------------------------------------------ entry
