@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash } from 'ionicons/icons';
+import { arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline } from 'ionicons/icons';
 import { Ean13BarcodeDirective } from '../../components/liste-catalogue/ean13-barcode.directive';
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import { OrderScreenDialogs } from '../../components/order-totals/order-screen-dialogs';
@@ -134,7 +134,7 @@ export class CadencierPage implements ViewWillEnter {
   protected readonly trackEntry = (_: number, entry: LigneCommande): string => String(entry.article.id);
 
   constructor() {
-    addIcons({ arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash });
+    addIcons({ arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline });
     if (!this.client) RELOAD_AT_ROOT();
     inject(DestroyRef).onDestroy(() => this.margin.stop());
   }
