@@ -39,6 +39,7 @@ import { lineOf } from '../../providers/orders/order-lines';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { BasketPrompts } from '../panier/basket-prompts';
 import { NARROW_MAX_PX } from '../panier/panier-rules';
+import { rowTexts } from '../panier/row-texts';
 import {
   BUFFER_PX,
   BUFFER_STEP_PX,
@@ -119,6 +120,7 @@ export class CadencierPage implements ViewWillEnter {
   /** The rows in view are drawn first, those ahead and behind over the next frames. */
   protected readonly margin = new GrowingBuffer(BUFFER_PX, BUFFER_STEP_PX);
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
+  protected readonly texts = rowTexts(['PCB', 'Stock', 'Remise', 'Commandé le ', 'Personnalisation', 'Supprimer', 'Moins', 'Plus']);
   protected readonly stockColour = stockColour;
   protected readonly pastPurchases = pastPurchases;
   private loaded = false;

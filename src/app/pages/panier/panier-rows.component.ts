@@ -2,7 +2,6 @@ import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, effect, inject, input, output, signal, viewChildren } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { GestureController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
 import { GrowingBuffer } from '../../components/virtual-list/growing-buffer';
 import type { Commande } from '../../models/orders';
@@ -10,6 +9,7 @@ import { stockColour } from '../../providers/catalogue/product';
 import { BasketRow, RowView, plannedDates, rowHeight, rowView } from './panier-rules';
 import { RowHeightsStrategy } from './row-heights-strategy';
 import { RowSlides } from './row-slides';
+import { rowTexts } from './row-texts';
 
 /** The fold-out's arrows, drawn in the row. */
 const CHEVRON_DOWN = 'm112 184 144 144 144-144';
@@ -36,7 +36,7 @@ export interface RowAction {
 @Component({
   selector: 'app-panier-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, TranslatePipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective],
+  imports: [DecimalPipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective],
   // The visible rows first; the margin follows (see `margin`).
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(0) }],
   templateUrl: './panier-rows.component.html',
@@ -95,6 +95,7 @@ export class PanierRowsComponent {
     });
   });
 
+  protected readonly texts = rowTexts(['Supprimer', 'PCB', 'STOCK', 'Stock', 'Remise', 'Personnalisation', 'Date', 'Moins', 'Plus']);
   protected readonly stockColour = stockColour;
   protected readonly chevronDown = CHEVRON_DOWN;
   protected readonly chevronForward = CHEVRON_FORWARD;
