@@ -59,6 +59,9 @@ class JoinedField {
   /** Where each entry's field starts in `text`; one more at the end. */
   private readonly starts: Int32Array;
 
+  /** The characters the text holds, by code unit: a term with any other is in no entry's field. */
+  private readonly alphabet = new Uint8Array(0x10000);
+
   constructor(values: readonly string[]) {
     this.text = values.join(SEPARATOR);
     this.starts = new Int32Array(values.length + 1);
@@ -68,6 +71,13 @@ class JoinedField {
       at += values[i]!.length + 1;
     }
     this.starts[values.length] = at;
+    for (let i = 0; i < this.text.length; i++) this.alphabet[this.text.charCodeAt(i)] = 1;
+  }
+
+  /** False when no entry's field can hold the term: it has a character that none has. */
+  mayHold(term: string): boolean {
+    for (let i = 0; i < term.length; i++) if (!this.alphabet[term.charCodeAt(i)]) return false;
+    return true;
   }
 
   get size(): number {
@@ -173,7 +183,8 @@ export class ArticleSearchIndex {
       }
     } else {
       const others = terms.filter((t) => t !== probe && t !== '');
-      for (const field of fields) {
+      // Codes and gencodes use few characters: a word of a name is often no use looking for there.
+      for (const field of fields.filter((f) => terms.every((t) => f.mayHold(t)))) {
         field.eachHolding(probe, (i) => {
           if (!matched[i] && others.every((t) => field.value(i).includes(t))) matched[i] = 1;
         });
