@@ -86,6 +86,8 @@ export class ProductRow {
     private readonly start: number,
     /** Cells beside the first one. */
     readonly columns: number,
+    /** The row's place in the list. */
+    readonly index: number,
   ) {}
 
   get produits(): readonly Product[] {
@@ -97,7 +99,7 @@ export class ProductRow {
 export function productRows(list: readonly Product[], extraColumns: number): ProductRow[] {
   const columns = Number.isFinite(extraColumns) && extraColumns > 0 ? Math.floor(extraColumns) : 0;
   const rows: ProductRow[] = [];
-  for (let start = 0; start < list.length; start += columns + 1) rows.push(new ProductRow(list, start, columns));
+  for (let start = 0; start < list.length; start += columns + 1) rows.push(new ProductRow(list, start, columns, rows.length));
   return rows;
 }
 
