@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PHOTO_LOADS_IN_FLIGHT, PHOTO_SETTLE_MS, whenOnScreen } from './on-screen';
+import { PHOTO_LOAD_PLACE_MS, PHOTO_LOADS_IN_FLIGHT, PHOTO_SETTLE_MS, whenOnScreen } from './on-screen';
 
 /** An observer whose reports the test sends by hand. */
 class FakeObserver {
@@ -78,5 +78,28 @@ describe('whenOnScreen', () => {
     vi.advanceTimersByTime(PHOTO_SETTLE_MS);
     expect(started).toEqual([5, 4, 3, 1, 2]);
     expect([...io.observed]).toEqual([]);
+  });
+
+  it('frees the place of a load that never ends, so that the pictures after it still load', () => {
+    // The loads the test before left under way give their places up first.
+    vi.advanceTimersByTime(PHOTO_LOAD_PLACE_MS);
+    const hung = Array.from({ length: PHOTO_LOADS_IN_FLIGHT }, () => document.createElement('img'));
+    const next = document.createElement('img');
+    const started: Element[] = [];
+    for (const cell of [next, ...hung]) {
+      whenOnScreen(cell, () => {
+        started.push(cell);
+        return new Promise<void>(() => undefined);
+      });
+    }
+    const io = FakeObserver.current as FakeObserver;
+    io.report(hung, true);
+    vi.advanceTimersByTime(PHOTO_SETTLE_MS);
+    expect(started).toEqual([...hung].reverse());
+    io.report([next], true);
+    vi.advanceTimersByTime(PHOTO_LOAD_PLACE_MS - 1);
+    expect(started).not.toContain(next);
+    vi.advanceTimersByTime(1);
+    expect(started.map((c) => (c === next ? 'next' : hung.indexOf(c as HTMLImageElement)))).toEqual([2, 1, 0, 'next']);
   });
 });

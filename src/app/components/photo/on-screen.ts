@@ -5,6 +5,13 @@ export const PHOTO_LOADS_IN_FLIGHT = 3;
 export const PHOTO_SETTLE_MS = 120;
 
 /**
+ * How long a load may hold its place, in ms. A server that never answers
+ * (a network that drops packets) would otherwise hold every place and stop
+ * the pictures of the whole page; the late load still ends on its own.
+ */
+export const PHOTO_LOAD_PLACE_MS = 8000;
+
+/**
  * Runs `load` once `element` shows inside the window and the scrolling boxes
  * around it (a row in a virtual list's buffer does not), with at most
  * `PHOTO_LOADS_IN_FLIGHT` loads under way in the whole page, once it has
@@ -15,7 +22,8 @@ export const PHOTO_SETTLE_MS = 120;
  *
  * One observer serves every picture of the page; its first report comes
  * after the frame in which the element was drawn on screen. Gives a function
- * that stops the wait (a load already started runs to its end). Where the
+ * that stops the wait (a load already started runs to its end, and gives
+ * its place up after `PHOTO_LOAD_PLACE_MS` at the latest). Where the
  * page cannot observe (no `IntersectionObserver`), runs at once.
  */
 export function whenOnScreen(element: Element, load: () => Promise<unknown> | void): () => void {
@@ -83,9 +91,11 @@ function startLoads(): void {
     const finish = (): void => {
       if (done) return;
       done = true;
+      clearTimeout(giveUp);
       inFlight -= 1;
       startLoads();
     };
+    const giveUp = setTimeout(finish, PHOTO_LOAD_PLACE_MS);
     try {
       Promise.resolve(entry.load()).then(finish, finish);
     } catch {
