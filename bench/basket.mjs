@@ -6,15 +6,16 @@
 //
 //   - a tap on a row's "+" in the basket (and in the grid) to the footer's
 //     new totals painted;
-//   - opening the basket (and the grid, first with its history map built,
-//     then again) to its first row painted;
+//   - opening the basket (and the grid, the first time and again) to its
+//     first row painted;
 //   - scrolling each list from its top to its end, frame by frame, beside the
 //     idle frame cadence of the same screen;
-//   - the long tasks of each of these.
+//   - the long tasks of each of these, and those of the order screen left
+//     alone for a while after it first shows (the time it reads ahead in).
 //
 //   node bench/basket.mjs [--articles N] [--customers N] [--history N] [--lines N]
 //                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--trace]
-//   (--trace: a performance trace of one opening of the basket and of the grid, and of one tap in each:
+//   (--trace: a performance trace of one opening of the basket and of the grid, of one tap and one scroll in each:
 //   their long tasks, what they spent their time on and the busiest functions)
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,8 @@ import { installProbes, resetStallProbes } from './download-probes.mjs';
 
 const VIEWPORT = { width: 1200, height: 800 };
 const FRAME_MS = 1000 / 60;
+/** How long the order screen is left alone after it first shows. */
+const ORDER_IDLE_MS = 3000;
 
 const { values: opts } = parseArgs({
   options: {
@@ -50,6 +53,7 @@ const RUNS = Math.max(1, Number(opts.runs));
 const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
+const dumpBase = process.env.BENCH_TRACE_DUMP?.replace(/\.json$/, '');
 
 // ---- figures ----
 
@@ -120,6 +124,8 @@ async function scroll(page) {
 /** With --trace: `step` once more, traced, and its summary printed. */
 async function traced(context, page, title, step) {
   if (!opts.trace) return;
+  // BENCH_TRACE_DUMP: one file of raw events for each traced step.
+  if (dumpBase) process.env.BENCH_TRACE_DUMP = `${dumpBase}-${title.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`;
   const trace = await startTrace(context, page);
   await step();
   printTrace(await trace.stop(), title);
@@ -144,6 +150,10 @@ async function run(context, host) {
   await page.waitForURL(/\/commande\/1$/);
   await ui.settled();
   await ui.shown().locator('[data-test="order-totals"]').waitFor();
+  // The order screen left alone for a while (it reads the purchase history in idle time).
+  const idleFrom = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(ORDER_IDLE_MS);
+  const orderIdle = await longTasks(page, idleFrom, idleFrom + ORDER_IDLE_MS);
 
   await open(page, ui, 'panier', '/panier', '[data-test="basket-empty"]');
   const sellable = [...articles.values()].filter((a) => Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence).slice(0, LINES);
@@ -174,10 +184,14 @@ async function run(context, host) {
     await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]');
   });
   const basketScroll = await scroll(page);
+  await traced(context, page, 'scrolling the basket', () => page.evaluate(scrollList, { step: SCROLL_STEP }));
   await back(page, ui, /\/commande\/1$/);
 
   log('measuring the grid ...');
-  const gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+  // The first opening happens once: with --trace it is the traced one (and its time a traced time).
+  let gridFirst;
+  if (opts.trace) await traced(context, page, 'opening the grid the first time', async () => (gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]')));
+  else gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
   const gridRows = await page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')].at(-1)?.scrollHeight / 132);
   const gridAgain = [];
   for (let i = 0; i < RUNS; i++) {
@@ -192,8 +206,9 @@ async function run(context, host) {
     await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
   });
   const gridScroll = await scroll(page);
+  await traced(context, page, 'scrolling the grid', () => page.evaluate(scrollList, { step: SCROLL_STEP }));
   const order = ((await readTable(page, 'Commande')) ?? []).at(-1);
-  return { client, historyArticles, gridRows, typing, order, basketOpen, basketPlus, basketScroll, gridFirst, gridAgain, gridPlus, gridScroll };
+  return { client, historyArticles, gridRows, typing, order, orderIdle, basketOpen, basketPlus, basketScroll, gridFirst, gridAgain, gridPlus, gridScroll };
 }
 
 function report(r) {
@@ -207,9 +222,10 @@ function report(r) {
     ['', 'time', 'long tasks: most in one run / longest'],
     ['basket: tap on "+" → footer totals painted', spread(r.basketPlus.map((o) => o.painted)), taskText(r.basketPlus)],
     ['basket: opened → first row painted', spread(r.basketOpen.map((o) => o.painted)), taskText(r.basketOpen)],
-    ['grid: opened the first time (history map built) → first row painted', ms(r.gridFirst.painted), taskText([r.gridFirst])],
+    [`grid: opened the first time → first row painted${opts.trace ? ' (traced)' : ''}`, ms(r.gridFirst.painted), taskText([r.gridFirst])],
     ['grid: opened again → first row painted', spread(r.gridAgain.map((o) => o.painted)), taskText(r.gridAgain)],
     ['grid: tap on "+" → footer totals painted', spread(r.gridPlus.map((o) => o.painted)), taskText(r.gridPlus)],
+    [`order screen left alone ${ORDER_IDLE_MS / 1000} s after it first shows`, '', taskText([r.orderIdle])],
   ]);
   console.log(`\nScrolling each list from its top to its end, ${SCROLL_STEP} px per animation frame; ${SCROLL_RUNS} passes`);
   const scrollRow = (name, s) => {

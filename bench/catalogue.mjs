@@ -18,13 +18,20 @@
 //     articles are loaded, beside the heap of the bare parsed articles.
 //
 //   node bench/catalogue.mjs [--articles N] [--customers N] [--history N] [--photos N]
-//                            [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--timeout SECONDS]
+//                            [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--build-dir DIR]
+//                            [--timeout SECONDS] [--skip-scroll] [--scroll-only] [--trace] [--trace-view grid|list]
+//   (--build-dir: where the build goes, so that two trees can be measured side by side;
+//    --skip-scroll: searches and page opens only; --scroll-only: only the scrolls and their
+//    idle floor; --trace: after the timed measures, a performance trace of one search of
+//    each kind and of one more first pass of each view over the smallest result, with
+//    its tasks summed up)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ensureBuild, log, startServer } from './bench-setup.mjs';
+import { printTrace, startTrace } from './bench-trace.mjs';
 import { chromium } from 'playwright-core';
 import { startHost } from '../desktop-host/main.mjs';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
@@ -78,6 +85,11 @@ const { values: opts } = parseArgs({
     'scroll-runs': { type: 'string', default: '3' },
     'scroll-step': { type: 'string', default: '300' },
     'reuse-build': { type: 'boolean', default: false },
+    'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-catalogue-build') },
+    'skip-scroll': { type: 'boolean', default: false },
+    'scroll-only': { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
+    'trace-view': { type: 'string', default: '' },
     timeout: { type: 'string', default: '300' },
   },
 });
@@ -313,35 +325,47 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
   memory.peakMain = peaks.main;
   memory.catalogue = await heapAfterGc(cdp);
 
-  log(`opening the catalogue again (${RUNS} times) ...`);
   const warm = [];
-  for (let i = 0; i < RUNS; i++) {
-    await quitToDashboard(page, ui);
-    if (i === 0) memory.dashboardAgain = await heapAfterGc(cdp);
-    warm.push(await openRoot(page, ui));
-  }
-
-  log('opening products pages ...');
-  const department = await openSection(page, ui, 0, '[data-test^="section-"]');
-  const departmentUrl = new RegExp(`${new URL(department.url).pathname.replace(/\//g, '\\/')}$`);
   const products = [];
-  for (let i = 0; i <= RUNS; i++) {
-    products.push(await openSection(page, ui, i, '[data-test="product"]'));
-    await back(page, ui, departmentUrl);
-  }
-  await back(page, ui, /\/catalogue\/1$/);
-
-  log(`searching (${SEARCHES.length} texts × ${RUNS}) ...`);
   const searches = Object.fromEntries(SEARCHES.map((s) => [s.text, []]));
-  // A first search, not counted: the first result list of the screen is built from scratch.
-  await search(page, ui, SEARCHES[1].text);
-  for (let r = 0; r < RUNS; r++) {
-    for (const { text } of SEARCHES) searches[text].push(await search(page, ui, text));
+  let department = null;
+  if (!opts['scroll-only']) {
+    log(`opening the catalogue again (${RUNS} times) ...`);
+    for (let i = 0; i < RUNS; i++) {
+      await quitToDashboard(page, ui);
+      if (i === 0) memory.dashboardAgain = await heapAfterGc(cdp);
+      warm.push(await openRoot(page, ui));
+    }
+
+    log('opening products pages ...');
+    department = await openSection(page, ui, 0, '[data-test^="section-"]');
+    const departmentUrl = new RegExp(`${new URL(department.url).pathname.replace(/\//g, '\\/')}$`);
+    for (let i = 0; i <= RUNS; i++) {
+      products.push(await openSection(page, ui, i, '[data-test="product"]'));
+      await back(page, ui, departmentUrl);
+    }
+    await back(page, ui, /\/catalogue\/1$/);
+
+    log(`searching (${SEARCHES.length} texts × ${RUNS}) ...`);
+    // A first search, not counted: the first result list of the screen is built from scratch.
+    await search(page, ui, SEARCHES[1].text);
+    for (let r = 0; r < RUNS; r++) {
+      for (const { text } of SEARCHES) searches[text].push(await search(page, ui, text));
+    }
+  }
+  if (opts.trace) {
+    for (const { text, kind } of SEARCHES) {
+      // From a result of the other kind, as the timed searches run.
+      await search(page, ui, kind === 'many' ? SEARCHES[1].text : SEARCHES[0].text);
+      const trace = await startTrace(context, page, { longMs: Number(process.env.BENCH_TRACE_MS ?? 8) });
+      await search(page, ui, text);
+      printTrace(await trace.stop(), `the search "${text}" (${kind})`);
+    }
   }
 
   const scrolls = [];
   const idle = [];
-  for (let r = 0; r < SCROLL_RUNS; r++) {
+  for (let r = 0; r < (opts['skip-scroll'] ? 0 : SCROLL_RUNS); r++) {
     for (const v of VIEWS) {
       log(`scrolling, ${v.view} view, first passes (${r + 1} of ${SCROLL_RUNS}), ${SCROLL_STEP} px per frame ...`);
       await useView(page, ui, v, SCROLL_TEXTS[0]);
@@ -349,8 +373,20 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
       for (const text of SCROLL_TEXTS) scrolls.push(await firstPassScroll(page, ui, v, text));
     }
   }
+  if (opts.trace) {
+    for (const v of VIEWS.filter((w) => !opts['trace-view'] || w.view === opts['trace-view'])) {
+      const text = SCROLL_TEXTS[0];
+      await useView(page, ui, v, SCROLL_TEXTS[0]);
+      await quitToDashboard(page, ui);
+      await openRoot(page, ui);
+      await search(page, ui, text, v.cell);
+      const trace = await startTrace(context, page, { longMs: 16 });
+      const pass = await scroll(page, v.view, text);
+      printTrace(await trace.stop(), `a first pass, ${v.view} view, "${text}" (${frameStats(pass.intervals).over16} of ${pass.intervals.length} frames over 16.7 ms)`);
+    }
+  }
   // Leave the setting as a fresh account has it.
-  await useView(page, ui, VIEWS[0], SCROLL_TEXTS[0]);
+  if (scrolls.length) await useView(page, ui, VIEWS[0], SCROLL_TEXTS[0]);
 
   await cdp.detach().catch(() => undefined);
   await page.close();
@@ -415,40 +451,41 @@ function report({ app, floor }) {
   ]);
   console.log('(every entry to the dashboard empties the working context; "again" shows what an entry costs once the table was read)\n');
 
-  console.log('Opening a products page from its section (articles already loaded)');
-  const [firstProducts, ...moreProducts] = products;
-  printTable([
-    ['', 'first', `next ${moreProducts.length}`],
-    ['section click → first product cell painted', ms(firstProducts.shown), spread(moreProducts.map((o) => o.shown))],
-    ['section click → page transition over', ms(firstProducts.settled), spread(moreProducts.map((o) => o.settled))],
-  ]);
-  console.log(`(department page ${new URL(department.url).pathname}, first open: first section painted ${ms(department.shown)} ms, transition over ${ms(department.settled)} ms)\n`);
-
-  console.log(`Search over ${floor.count} articles (root page; the search bar waits 700 ms after the last keystroke)`);
-  const searchRows = [['text', 'terms', 'matches', 'pause end → painted', 'keystroke → painted', 'floor: names filter', 'floor: full rule', 'app / full rule']];
-  for (const { text, terms, kind } of SEARCHES) {
-    const runs = app.searches[text];
-    const f = floor.searches[text];
-    const fromPause = median(runs.map((r) => r.fromPause));
-    searchRows.push([
-      `"${text}" (${kind})`,
-      terms,
-      f.fullCount,
-      spread(runs.map((r) => r.fromPause)),
-      spread(runs.map((r) => r.fromKeystroke)),
-      `${ms1(f.nameMs)} (${f.nameCount})`,
-      ms1(f.fullMs),
-      ratio(fromPause, f.fullMs),
+  if (!opts['scroll-only']) {
+    console.log('Opening a products page from its section (articles already loaded)');
+    const [firstProducts, ...moreProducts] = products;
+    printTable([
+      ['', 'first', `next ${moreProducts.length}`],
+      ['section click → first product cell painted', ms(firstProducts.shown), spread(moreProducts.map((o) => o.shown))],
+      ['section click → page transition over', ms(firstProducts.settled), spread(moreProducts.map((o) => o.settled))],
     ]);
-  }
-  printTable(searchRows);
-  console.log('(painted: the first task after the first frame showing a result cell; floor times are medians in a bare page, matches in brackets;');
-  console.log(` the floor folded the ${floor.count} names once in ${ms(floor.foldMs)} ms)\n`);
+    console.log(`(department page ${new URL(department.url).pathname}, first open: first section painted ${ms(department.shown)} ms, transition over ${ms(department.settled)} ms)\n`);
 
+    console.log(`Search over ${floor.count} articles (root page; the search bar waits 700 ms after the last keystroke)`);
+    const searchRows = [['text', 'terms', 'matches', 'pause end → painted', 'keystroke → painted', 'floor: names filter', 'floor: full rule', 'app / full rule']];
+    for (const { text, terms, kind } of SEARCHES) {
+      const runs = app.searches[text];
+      const f = floor.searches[text];
+      const fromPause = median(runs.map((r) => r.fromPause));
+      searchRows.push([
+        `"${text}" (${kind})`,
+        terms,
+        f.fullCount,
+        spread(runs.map((r) => r.fromPause)),
+        spread(runs.map((r) => r.fromKeystroke)),
+        `${ms1(f.nameMs)} (${f.nameCount})`,
+        ms1(f.fullMs),
+        ratio(fromPause, f.fullMs),
+      ]);
+    }
+    printTable(searchRows);
+    console.log('(painted: the first task after the first frame showing a result cell; floor times are medians in a bare page, matches in brackets;');
+    console.log(` the floor folded the ${floor.count} names once in ${ms(floor.foldMs)} ms)\n`);
+  }
   console.log(`Scrolling results to their end on a first pass (photo cache emptied before), ${SCROLL_STEP} px per animation frame; medians of ${SCROLL_RUNS} passes`);
   const scrollRows = [['', 'results', 'rows × px', 'time', 'frames', '> 16.7 ms', 'floor: idle', 'ratio', '> 33.3 ms', 'longest frame', 'long tasks / longest', 'photo errors']];
   const pct = (s) => (100 * s.over16) / Math.max(1, s.frames);
-  for (const { view } of VIEWS) {
+  for (const { view } of app.scrolls.length ? VIEWS : []) {
     const idleOf = app.idle.filter((i) => i.view === view);
     const idlePct = median(idleOf.map(pct));
     for (const text of SCROLL_TEXTS) {
@@ -502,7 +539,7 @@ function report({ app, floor }) {
 // ---- main ----
 
 const started = Date.now();
-const { port, dist } = await ensureBuild({ buildDir: join(tmpdir(), 'kestrava-catalogue-build'), reuse: opts['reuse-build'] });
+const { port, dist } = await ensureBuild({ buildDir: opts['build-dir'], reuse: opts['reuse-build'] });
 log(`starting the demonstration server (${Object.entries(sizes).map(([k, v]) => `${k} ${v}`).join(', ')}) ...`);
 const server = await startServer(port, sizes);
 const userDataDir = mkdtempSync(join(tmpdir(), 'kestrava-bench-'));

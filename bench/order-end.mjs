@@ -14,9 +14,11 @@
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace]
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace] [--trace-first] [--only screen|recap]
 //   (--profile: the functions that took the most time during one opening, from a CPU profile;
-//   --trace: a performance trace of one opening at each width: its long tasks, what they spent their time on)
+//   --trace: a performance trace of one opening at each width: its long tasks, what they spent their time on;
+//   --trace-first: the same of the very first opening, whose figures then count the trace's slowing down;
+//   --only: one of the two ways. ORDER_END_DUMP_DIR=<folder> with --trace keeps each trace's raw events there.)
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -34,6 +36,7 @@ const { values: opts } = parseArgs({
     'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-order-end-build') },
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
+    'trace-first': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
     only: { type: 'string' },
   },
@@ -239,7 +242,20 @@ async function run({ context, host }) {
     for (const width of [1200, 390]) {
       log(`opening the order end by ${route.title} at ${width} px (${RUNS + 1} times, the first one cold) ...`);
       const runs = [];
-      for (let r = 0; r <= RUNS; r++) runs.push(await openOnce(page, order, width, route));
+      for (let r = 0; r <= RUNS; r++) {
+        // --trace-first: a trace of the very first opening (the screen's code loaded and compiled), apart from the figures.
+        if (r === 0 && opts['trace-first'] && !results.length) {
+          let trace = null;
+          const title = `the first opening of the order end by ${route.title} at ${width} px`;
+          const stop = async () => {
+            if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `first-${key}-${width}.json`);
+            printTrace(await trace.stop(), title);
+          };
+          runs.push(await openOnce(page, order, width, route, { start: async () => (trace = await startTrace(context, page)), stop }));
+          continue;
+        }
+        runs.push(await openOnce(page, order, width, route));
+      }
       results.push({ route, width, runs });
       if (opts.trace) {
         let trace = null;

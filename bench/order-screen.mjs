@@ -12,7 +12,7 @@
 //     the order) from its top, frame by frame (600 frames at most), in the
 //     grid and in the list, beside the idle frame cadence of the same screen.
 //
-//   node bench/order-screen.mjs [--articles N] [--lines N] [--taps N] [--scroll-step PX] [--scroll-frames N] [--reuse-build] [--timeout SECONDS]
+//   node bench/order-screen.mjs [--articles N] [--lines N] [--taps N] [--scroll-step PX] [--scroll-frames N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS]
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -32,6 +32,7 @@ const { values: opts } = parseArgs({
     'scroll-step': { type: 'string', default: '300' },
     'scroll-frames': { type: 'string', default: '600' },
     'reuse-build': { type: 'boolean', default: false },
+    'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-order-screen-build') },
     timeout: { type: 'string', default: '300' },
   },
 });
@@ -264,7 +265,7 @@ function report({ lines, taps, stored, tapTasks, scrolls }) {
 const started = Date.now();
 await withBrowser(
   {
-    buildDir: join(tmpdir(), 'kestrava-order-screen-build'),
+    buildDir: opts['build-dir'],
     reuse: opts['reuse-build'],
     sizes,
     contextOptions: { viewport: VIEWPORT },

@@ -126,6 +126,21 @@ describe('basket and purchase-history grid', () => {
     await row(second.codearticle).waitFor({ state: 'detached' });
     await until(async () => !(await storedLine(second.codearticle)), 'the removal is stored');
 
+    // A row slid to the right shows its delete option, which asks first too.
+    const slid = row(first.codearticle);
+    const at = await slid.boundingBox();
+    await page.mouse.move(at.x + 100, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 220, at.y + at.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await slid.locator('[data-test="slide-delete"]').waitFor();
+    await screenshot(page, 'basket-slid');
+    await slid.locator('[data-test="slide-delete"]').click();
+    await alert.locator('.alert-message', { hasText: first.codearticle }).waitFor();
+    await alert.locator('button', { hasText: 'Annuler' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.ok(await storedLine(first.codearticle), 'a cancelled delete keeps the line');
+
     // The camera scan: the list gives way to the picture, the sheet lists the lines.
     await shown().locator('[data-test="scanner"]').click();
     const frame = shown().locator('[data-test="scan-frame"]');
@@ -217,12 +232,12 @@ describe('basket and purchase-history grid', () => {
     await page.evaluate(() => {
       window.__slid = false;
       new MutationObserver(() => {
-        if (document.querySelector('[data-test="basket-row"].item-sliding-active-slide')) window.__slid = true;
+        if (document.querySelector('[data-test="basket-row"].slid')) window.__slid = true;
       }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await fromOrderScreen('panier', '/panier');
     await page.waitForFunction(() => window.__slid === true);
-    await page.locator('[data-test="basket-row"].item-sliding-active-slide').waitFor({ state: 'detached' });
+    await page.locator('[data-test="basket-row"].slid').waitFor({ state: 'detached' });
     const settings = (await store(page, 'get', ['_settings']))._settings;
     assert.equal(settings.dejaVuSliderPanier, true);
 

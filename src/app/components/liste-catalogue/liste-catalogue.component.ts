@@ -11,31 +11,23 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonBadge, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { gitBranchOutline } from 'ionicons/icons';
 import { Subject, catchError, from, of, switchMap } from 'rxjs';
 import type { Carte, Client, SectionEntry } from '../../models/catalogue';
 import { toRows } from '../../pipes/transformcdk';
-import { validerEAN13, sanitizeEAN13 } from '../../providers/catalogue/ean13';
-import { CataloguePageView, Product, emptyPage, stockColour } from '../../providers/catalogue/product';
+import { CataloguePageView, Product, emptyPage } from '../../providers/catalogue/product';
 import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
 import { ServiceSession } from '../../providers/account/service-session';
 import { Settings, SettingsRecord } from '../../providers/account/settings';
-import { WatermarkComponent } from '../watermarkcss/watermark.component';
-import { badgeColours } from '../watermarkcss/watermark-style';
 import { ArticlePhotoDirective } from '../photo/article-photo.directive';
-import { Ean13BarcodeDirective } from './ean13-barcode.directive';
+import { CellContext, ProductCellComponent } from './product-cell.component';
 import {
   OrderView,
   ROW_HEIGHTS,
   applyFilters,
-  dayText,
   gridColumns,
-  lineQuantities,
+  productRows,
   sortedByCode,
   tappedIndex,
   themeOf,
@@ -68,6 +60,8 @@ export const LIST_RENDER_STEP_PX = 1800;
 
 /** One row of the virtual list: sections, or products, of the same count. */
 export interface ListeRow {
+  /** The row's place in the list. */
+  readonly index: number;
   readonly sections: readonly SectionEntry[] | null;
   readonly produits: readonly Product[];
   /** Cells beside the first one. */
@@ -86,19 +80,7 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window
   templateUrl: './liste-catalogue.component.html',
   styleUrl: './liste-catalogue.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    DecimalPipe,
-    NgTemplateOutlet,
-    TranslatePipe,
-    IonBadge,
-    IonIcon,
-    WatermarkComponent,
-    Ean13BarcodeDirective,
-    ArticlePhotoDirective,
-  ],
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, TranslatePipe, ArticlePhotoDirective, ProductCellComponent],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'reload()' },
 })
 export class ListeCatalogueComponent {
@@ -159,13 +141,26 @@ export class ListeCatalogueComponent {
   protected readonly columns = computed(() => gridColumns(this.width(), this.theme()));
   protected readonly heights = computed(() => ROW_HEIGHTS[this.theme()]);
   protected readonly showGencode = computed(() => this.options()['showGencode'] === true);
+  /** What every product cell shares; a new object only when one of its parts changes. */
+  protected readonly cellContext = computed<CellContext>(() => {
+    const orderMode = this.modeValue() === 'commande';
+    return {
+      theme: this.theme(),
+      signe: this.signe(),
+      gestionStock: this.carte()?.gestionStock === true,
+      showGencode: this.showGencode(),
+      orderMode,
+      commande: orderMode ? this.commandeValue() : null,
+      linesVersion: orderMode ? this.linesVersion() : 0,
+    };
+  });
   protected readonly rows = computed<ListeRow[]>(() => {
     const { sections, produits } = this.page();
     const columns = this.columns();
     if (sections.length > 0) {
-      return toRows(sections, columns.sections).map((cells) => ({ sections: cells, produits: [], columns: columns.sections }));
+      return toRows(sections, columns.sections).map((cells, index) => ({ index, sections: cells, produits: [], columns: columns.sections }));
     }
-    return toRows(produits, columns.produits).map((cells) => ({ sections: null, produits: cells, columns: columns.produits }));
+    return productRows(produits, columns.produits);
   });
   protected readonly rowHeight = computed(() => (this.page().sections.length > 0 ? this.heights().sections : this.heights().produits));
   /** The rendered depth beyond the visible rows: none for the first paint of new rows, then the full buffer. */
@@ -181,7 +176,6 @@ export class ListeCatalogueComponent {
   private readonly catalogueSource = new CatalogueListeSource(this.catalogue, this.session);
 
   constructor() {
-    addIcons({ gitBranchOutline });
     // A newer search replaces one still running; the older result is dropped.
     this.requests
       .pipe(
@@ -276,34 +270,19 @@ export class ListeCatalogueComponent {
     this.selectArticle.emit({ product, index: tappedIndex(row, position, this.columns().produits) });
   }
 
-  protected tapQuantity(event: Event, which: 'plus' | 'moins', product: Product): void {
-    // The buttons sit inside the product cell: the tap must not open the article too.
-    event.stopPropagation();
-    (which === 'plus' ? this.plus : this.moins).emit(product);
-  }
-
-  protected barcode(product: Product): string | null {
-    const gencode = product.article.gencode;
-    return this.showGencode() && typeof gencode === 'string' && validerEAN13(gencode) ? sanitizeEAN13(gencode) : null;
-  }
-
-  protected readonly stockColour = stockColour;
-  protected readonly dayText = dayText;
-  protected readonly badgeColours = badgeColours;
-
   /** The order's lines changed in place (a step, the sheet): the quantity buttons show them again. */
   refreshLines(): void {
     this.linesVersion.update((v) => v + 1);
   }
 
-  protected quantities(product: Product): ReturnType<typeof lineQuantities> {
-    this.linesVersion();
-    return lineQuantities(this.commandeValue(), product);
-  }
-
-  /** Rows are kept by position: a new result rewrites the rendered rows' bindings instead of building new ones. */
-  protected trackRow(index: number): number {
-    return index;
+  /**
+   * Rows are kept by their place in the list: a scroll keeps the rendered
+   * rows as they are and builds only the ones that come into the buffer,
+   * and a new result rewrites the rendered rows' bindings instead of
+   * building new ones.
+   */
+  protected trackRow(_position: number, row: ListeRow): number {
+    return row.index;
   }
 
   private activeSource(): ListeSource {

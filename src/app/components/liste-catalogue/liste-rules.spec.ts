@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Article } from '../../models/catalogue';
 import type { CataloguePageView, Product } from '../../providers/catalogue/product';
-import { applyFilters, dayText, gridColumns, lineQuantities, sortedByCode, tappedIndex, themeOf } from './liste-rules';
+import { markCodeOrdered } from '../../providers/catalogue/catalogue-search';
+import { ProductPreparer, lazyProducts } from '../../providers/catalogue/lazy-products';
+import { toRows } from '../../pipes/transformcdk';
+import { applyFilters, dayText, gridColumns, lineQuantities, productRows, sortedByCode, tappedIndex, themeOf } from './liste-rules';
 
 const product = (article: Partial<Article> & { id: number }): Product => ({ article, tarifs: [], codeimage: `1/${article.id}.jpg` });
 const page = (...products: Product[]): CataloguePageView => ({ sections: [], produits: products });
@@ -52,6 +55,37 @@ describe('applyFilters', () => {
     [true, true, undefined, []],
   ])('showStock %s, showReferencement %s, customer %s → %j', (showStock, showReferencement, referencement, expected) => {
     expect(ids(applyFilters(list, { showStock, showReferencement, referencement }))).toEqual(expected);
+    // A result whose products are prepared when read is filtered alike, preparing none of them.
+    const prepare = vi.fn((article: Article) => product(article as Article & { id: number }));
+    const lazy = { sections: [], produits: lazyProducts(list.produits.map((p) => p.article), new ProductPreparer(prepare)) };
+    const filtered = applyFilters(lazy, { showStock, showReferencement, referencement });
+    expect(prepare).not.toHaveBeenCalled();
+    expect(ids(filtered)).toEqual(expected);
+  });
+});
+
+describe('productRows', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [7, 2],
+    [6, 2],
+    [5, 1],
+    [4, -1],
+    [3, Number.NaN],
+  ])('%s products with %s extra columns: the rows of toRows', (count, extra) => {
+    const list = Array.from({ length: count }, (_, i) => product({ id: i }));
+    const rows = productRows(list, extra);
+    expect(rows.map((r) => r.produits)).toEqual(toRows(list, extra));
+    expect(rows.every((r) => r.sections === null && r.columns === (rows[0]?.produits.length ?? 1) - 1)).toBe(true);
+  });
+
+  it('reads a row\'s products only when the row is drawn', () => {
+    const prepare = vi.fn((article: Article) => product(article as Article & { id: number }));
+    const rows = productRows(lazyProducts([{ id: 1 }, { id: 2 }, { id: 3 }], new ProductPreparer(prepare)), 1);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(rows[1]?.produits.map((p) => p.article.id)).toEqual([3]);
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -60,6 +94,12 @@ describe('sortedByCode', () => {
     const given = page(product({ id: 1, codearticle: 'B' }), product({ id: 2, codearticle: 'a' }), product({ id: 3 }));
     expect(ids(sortedByCode(given))).toEqual([3, 2, 1]);
     expect(ids(given)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps a result that the search index gave in code order as it is', () => {
+    const given = page(product({ id: 1, codearticle: 'B' }), product({ id: 2, codearticle: 'a' }));
+    markCodeOrdered(given.produits);
+    expect(sortedByCode(given)).toBe(given);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { RecordId } from '../../models/catalogue';
-import { compareCodes } from '../../providers/catalogue/catalogue-search';
+import { compareCodes, isCodeOrdered } from '../../providers/catalogue/catalogue-search';
+import { productsWhere } from '../../providers/catalogue/lazy-products';
 import type { CataloguePageView, Product } from '../../providers/catalogue/product';
 
 /** The product list's two views: "class" is the grid, "liste" the list. */
@@ -53,7 +54,8 @@ export interface ListFilters {
  */
 export function applyFilters(page: CataloguePageView, filters: ListFilters): CataloguePageView {
   if (filters.showStock && !filters.showReferencement) return page;
-  const produits = page.produits.filter(({ article }) => {
+  // A result prepared product by product stays so: the filters read only the articles.
+  const produits = productsWhere(page.produits, (article) => {
     const stock = article.stock;
     const stockOk = filters.showStock || stock === null || stock === undefined || Number(stock.disponible) > 0;
     const refOk =
@@ -64,9 +66,41 @@ export function applyFilters(page: CataloguePageView, filters: ListFilters): Cat
   return { sections: page.sections, produits };
 }
 
-/** The page with its products in code order (the sort is stable, and cheap on a map that the server sent in code order). */
+/** The page with its products in code order (the sort is stable); a result the index gave in that order is kept as it is. */
 export function sortedByCode(page: CataloguePageView): CataloguePageView {
+  if (isCodeOrdered(page.produits)) return page;
   return { sections: page.sections, produits: [...page.produits].sort((a, b) => compareCodes(a.article, b.article)) };
+}
+
+/**
+ * One row of products of the virtual list. Its products are taken from the
+ * list when the row is drawn, so that a result whose products are prepared
+ * when first read (a search) prepares only the rows drawn.
+ */
+export class ProductRow {
+  readonly sections = null;
+  private cells: readonly Product[] | null = null;
+
+  constructor(
+    private readonly list: readonly Product[],
+    private readonly start: number,
+    /** Cells beside the first one. */
+    readonly columns: number,
+    /** The row's place in the list. */
+    readonly index: number,
+  ) {}
+
+  get produits(): readonly Product[] {
+    return (this.cells ??= this.list.slice(this.start, this.start + this.columns + 1));
+  }
+}
+
+/** The products in rows of `extraColumns + 1`, the last row keeping what is left. */
+export function productRows(list: readonly Product[], extraColumns: number): ProductRow[] {
+  const columns = Number.isFinite(extraColumns) && extraColumns > 0 ? Math.floor(extraColumns) : 0;
+  const rows: ProductRow[] = [];
+  for (let start = 0; start < list.length; start += columns + 1) rows.push(new ProductRow(list, start, columns, rows.length));
+  return rows;
 }
 
 /** What an order holds of an article, as the quantity buttons show it. */

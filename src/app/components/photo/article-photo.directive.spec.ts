@@ -65,7 +65,7 @@ describe('ArticlePhotoDirective', () => {
     expect(t.photos.errors).toEqual(Array(errors).fill('1/A.jpg'));
   });
 
-  it('shows nothing while the address loads, never a failed address', async () => {
+  it('shows the default picture while the address loads, never a failed address', async () => {
     let finish: (loaded: boolean) => void = () => undefined;
     const photos = new FakePhotos();
     photos.entry('1/A.jpg', JPG);
@@ -79,10 +79,10 @@ describe('ArticlePhotoDirective', () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const img = (fixture.nativeElement as HTMLElement).querySelector('img') as HTMLImageElement;
-    expect(img.hasAttribute('src')).toBe(false);
+    expect(img.getAttribute('src')).toBe(DEFAULT_PHOTO);
     finish(false);
     await fixture.whenStable();
-    expect(img.hasAttribute('src')).toBe(false);
+    expect(img.getAttribute('src')).toBe(DEFAULT_PHOTO);
     expect(photos.errors).toEqual(['1/A.jpg']);
   });
 

@@ -11,10 +11,11 @@ import { whenOnScreen } from './on-screen';
  * Built for long lists: most catalogue photos are missing, so nearly every
  * new cell fails twice before it shows the default picture. A file or
  * server address is loaded aside, as a detached picture, once the `<img>` is
- * on screen; the `<img>` itself only ever gets an address that loaded, or
- * the default picture. A failure therefore never turns the shown picture
- * into a broken one (which restyles, lays out and repaints it), and each
- * step of the chain runs here, outside change detection. The picture sits
+ * on screen (a few at a time, see `whenOnScreen`); the `<img>` shows the
+ * default picture meanwhile and only ever gets an address that loaded. A
+ * failure therefore never turns the shown picture into a broken one (which
+ * restyles, lays out and repaints it), a missing photo changes nothing on
+ * screen, and each step of the chain runs here, outside change detection. The picture sits
  * in a box of fixed size (see the list's styles), so a swap lays out
  * nothing else.
  */
@@ -55,11 +56,12 @@ export class ArticlePhotoDirective {
       this.show(safe);
       return;
     }
-    // Nothing shown until the address has loaded (as a picture whose load has not ended shows nothing).
-    this.show(null);
+    // The default picture until the address has loaded: a cell given another product never
+    // shows the previous photo, and a photo that turns out missing changes nothing on screen.
+    this.show(DEFAULT_PHOTO);
     this.cancelWait = whenOnScreen(this.img, () => {
       this.cancelWait = null;
-      void this.load(key, safe);
+      return this.load(key, safe);
     });
   }
 
@@ -75,12 +77,8 @@ export class ArticlePhotoDirective {
     this.take(key, untracked(() => this.photos.url(key)));
   }
 
-  private show(url: string | null): void {
-    if (url === null) {
-      if (this.img.hasAttribute('src')) this.img.removeAttribute('src');
-    } else if (this.img.getAttribute('src') !== url) {
-      this.img.setAttribute('src', url);
-    }
+  private show(url: string): void {
+    if (this.img.getAttribute('src') !== url) this.img.setAttribute('src', url);
   }
 
   private stopWaiting(): void {

@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash } from 'ionicons/icons';
+import { arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline } from 'ionicons/icons';
 import { Ean13BarcodeDirective } from '../../components/liste-catalogue/ean13-barcode.directive';
 import { signeOf } from '../../components/liste-catalogue/liste-source';
 import { OrderScreenDialogs } from '../../components/order-totals/order-screen-dialogs';
@@ -39,6 +39,7 @@ import { lineOf } from '../../providers/orders/order-lines';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { BasketPrompts } from '../panier/basket-prompts';
 import { NARROW_MAX_PX } from '../panier/panier-rules';
+import { rowTexts } from '../panier/row-texts';
 import {
   BUFFER_PX,
   BUFFER_STEP_PX,
@@ -119,6 +120,7 @@ export class CadencierPage implements ViewWillEnter {
   /** The rows in view are drawn first, those ahead and behind over the next frames. */
   protected readonly margin = new GrowingBuffer(BUFFER_PX, BUFFER_STEP_PX);
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
+  protected readonly texts = rowTexts(['PCB', 'Stock', 'Remise', 'Commandé le ', 'Personnalisation', 'Supprimer', 'Moins', 'Plus']);
   protected readonly stockColour = stockColour;
   protected readonly pastPurchases = pastPurchases;
   private loaded = false;
@@ -134,7 +136,7 @@ export class CadencierPage implements ViewWillEnter {
   protected readonly trackEntry = (_: number, entry: LigneCommande): string => String(entry.article.id);
 
   constructor() {
-    addIcons({ arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline, trash });
+    addIcons({ arrowBack, card, close, eyeOffOutline, eyeOutline, funnelOutline, menu, swapVerticalOutline });
     if (!this.client) RELOAD_AT_ROOT();
     inject(DestroyRef).onDestroy(() => this.margin.stop());
   }

@@ -21,6 +21,7 @@ import { ServiceCommande } from '../../providers/orders/service-commande';
 import { ServiceToast } from '../../providers/shell/service-toast';
 import { pageNumberOf, siblingSection, swipeStep } from '../catalogue/catalogue-rules';
 import { CatalogueSearchbarComponent } from '../../components/catalogue-searchbar/catalogue-searchbar.component';
+import { prefetchCadencier } from '../cadencier/cadencier-prefetch';
 import { CommandeLinks } from './commande-links';
 import { HorizontalSwipe } from './horizontal-swipe';
 import { MenuEntry,SECTION_TOAST_MS, TapGuard, closesMenu, commandeTypeTitle, hasReferencement, menuEntries, missingContext, runStep, stepOpensSheet } from './commande-rules';
@@ -125,6 +126,8 @@ export class CommandePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       await this.list().reload();
       this.commande.set(this.source.order());
       this.changed();
+      // The purchase-history grid and the article sheet need the customer's history: read it while the screen is idle.
+      prefetchCadencier(this.engine, this.source.order());
     } catch (e: unknown) {
       this.toast(failureText(e), 10000);
     }

@@ -129,6 +129,6 @@ export class FinCommandeLignesComponent {
 
 /** About a screenful of rows with the screen; the rest a slice a frame. */
 const FIRST_ROWS = 15;
-const ROWS_PER_FRAME = 30;
+const ROWS_PER_FRAME = 60;
 
 export const i18nKeys = ['PCB', 'Remise', 'STOCK'];

@@ -1,16 +1,19 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, effect, inject, input, output, signal, viewChildren } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, trash } from 'ionicons/icons';
+import { GestureController } from '@ionic/angular';
 import { ArticlePhotoDirective } from '../../components/photo/article-photo.directive';
 import { GrowingBuffer } from '../../components/virtual-list/growing-buffer';
 import type { Commande } from '../../models/orders';
 import { stockColour } from '../../providers/catalogue/product';
 import { BasketRow, RowView, plannedDates, rowHeight, rowView } from './panier-rules';
 import { RowHeightsStrategy } from './row-heights-strategy';
+import { RowSlides } from './row-slides';
+import { rowTexts } from './row-texts';
+
+/** The fold-out's arrows, drawn in the row. */
+const CHEVRON_DOWN = 'm112 184 144 144 144-144';
+const CHEVRON_FORWARD = 'm184 112 144 144-144 144';
 
 /** Rows drawn ahead of and behind the visible part of the list, once the list is shown. */
 export const ROWS_BUFFER_PX = 800;
@@ -33,7 +36,7 @@ export interface RowAction {
 @Component({
   selector: 'app-panier-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, TranslatePipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
+  imports: [DecimalPipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective],
   // The visible rows first; the margin follows (see `margin`).
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(0) }],
   templateUrl: './panier-rows.component.html',
@@ -54,8 +57,9 @@ export class PanierRowsComponent {
   readonly select = output<RowAction>();
 
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as RowHeightsStrategy;
-  private readonly slidings = viewChildren(IonItemSliding);
   private readonly viewport = viewChildren(CdkVirtualScrollViewport);
+  /** A row slides to the right on its delete option. */
+  private readonly slides = new RowSlides(inject(GestureController));
   /** The rows in view are drawn with the list, those ahead and behind over the next frames. */
   private readonly margin = new GrowingBuffer(ROWS_BUFFER_PX, ROWS_BUFFER_STEP_PX);
   /** Article ids whose staggered dates are folded out. */
@@ -91,15 +95,24 @@ export class PanierRowsComponent {
     });
   });
 
+  protected readonly texts = rowTexts(['Supprimer', 'PCB', 'STOCK', 'Stock', 'Remise', 'Personnalisation', 'Date', 'Moins', 'Plus']);
   protected readonly stockColour = stockColour;
+  protected readonly chevronDown = CHEVRON_DOWN;
+  protected readonly chevronForward = CHEVRON_FORWARD;
   protected readonly trackRow = (_: number, row: BasketRow): string => row.key;
 
   constructor() {
-    addIcons({ trash, chevronDown, chevronForward });
     effect(() => this.strategy.setHeights(this.heights()));
     effect(() => this.strategy.setBuffer(this.margin.px()));
-    afterNextRender(() => this.margin.start());
-    inject(DestroyRef).onDestroy(() => this.margin.stop());
+    afterNextRender(() => {
+      this.margin.start();
+      const list = this.viewport()[0]?.elementRef.nativeElement;
+      if (list) this.slides.attach(list);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.margin.stop();
+      this.slides.destroy();
+    });
   }
 
   protected dates(row: BasketRow): { name: string; day: string; quantite: number }[] {
@@ -119,15 +132,27 @@ export class PanierRowsComponent {
     this.open.set(next);
   }
 
+  /** The row's own tap opens the article sheet; with a row slid open, it only closes that row. */
+  protected tap(row: BasketRow): void {
+    if (this.slides.consumeTap()) return;
+    this.select.emit({ row });
+  }
+
+  /** Enter on the row itself (not on one of its controls) is its tap. */
+  protected key(event: Event, row: BasketRow): void {
+    if (event.target === event.currentTarget) this.tap(row);
+  }
+
   /** A control's tap stays with the control: the row's own tap (the article sheet) does not follow. */
   protected act(event: Event, kind: 'plus' | 'moins' | 'supp', row: BasketRow): void {
     event.stopPropagation();
+    this.slides.closeAll();
     this[kind].emit({ row });
   }
 
-  protected async slideDelete(event: Event, row: BasketRow, sliding: IonItemSliding): Promise<void> {
+  protected slideDelete(event: Event, row: BasketRow): void {
     event.stopPropagation();
-    await sliding.close();
+    this.slides.closeAll();
     this.supp.emit({ row, slide: true });
   }
 
@@ -137,11 +162,11 @@ export class PanierRowsComponent {
   }
 
   /** Slides the first row open on its delete option, and closes it again after `ms`. */
-  async hint(ms: number): Promise<void> {
-    const first = this.slidings()[0];
+  hint(ms: number): void {
+    const first = this.viewport()[0]?.elementRef.nativeElement.querySelector<HTMLElement>('.slide');
     if (!first) return;
-    await first.open('start');
-    setTimeout(() => void first.close(), ms);
+    this.slides.open(first);
+    setTimeout(() => this.slides.close(first), ms);
   }
 
   /** The list was shown while hidden (scan sheet): measure the viewport again. */

@@ -45,8 +45,6 @@ import { BasketPrompts } from './basket-prompts';
 import { DEFAULT_SORT, NARROW_MAX_PX, SORT_CHOICES, SWIPE_HINT_MS, basketRows, sheetPages } from './panier-rules';
 import { PanierRowsComponent, RowAction } from './panier-rows.component';
 
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-
 export const i18nKeys = ['Trier les articles', 'Par code article', 'Par nom article', 'Par saisie', 'Par saisie inversé'];
 
 /**
@@ -93,7 +91,8 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly breakpoints = SHEET_BREAKPOINTS;
   protected readonly instruction = signal(FRAME_INSTRUCTION_DEFAULT);
   protected readonly notFoundCode = notFoundCode;
-
+  /** The screen has entered: the scan's sheet may be made. */
+  protected readonly sheetReady = signal(false);
   private readonly codeFields = viewChildren<IonSearchbar>('codeField');
   private readonly list = viewChild<PanierRowsComponent>('mainList');
   private readonly fab = viewChild<ElementRef<HTMLElement>>('fab');
@@ -135,6 +134,7 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
+    this.sheetReady.set(true);
     this.shouldHide.set(!this.port.onDevice);
     this.focus();
     void this.swipeHint();
@@ -157,9 +157,8 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (this.rows().length === 0 || (await this.settings.getValue('dejaVuSliderPanier')) === true) return;
     await this.settings.setValue('dejaVuSliderPanier', true);
     // The rows are drawn at the next frames.
-    await nextFrame();
-    await nextFrame();
-    await this.list()?.hint(SWIPE_HINT_MS);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    this.list()?.hint(SWIPE_HINT_MS);
   }
 
   // ------------------------------------------------------------ entry

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Article } from '../../models/catalogue';
-import { ArticleSearchIndex, articlesOf, findScanned, fold } from './catalogue-search';
+import { ArticleSearchIndex, articlesOf, compareCodes, findScanned, fold } from './catalogue-search';
 
 const NOW = Date.parse('2025-06-01T12:00:00Z');
 
@@ -61,9 +61,55 @@ describe('ArticleSearchIndex.search', () => {
     expect(codes(index.search('rouge', NOW + 1000))).toEqual(['BOL-01', 'BOL-RG']);
   });
 
-  it('gives the matches in the order of the article map, not in code order', () => {
-    const map = new Map([5, 3, 9, 1].map((id, i) => [id, art(id, ['ZZ', 'bb', 'AA', 'a'][i], 'x')]));
-    expect(new ArticleSearchIndex(map.values()).search('x', NOW).map((a) => a.id)).toEqual([5, 3, 9, 1]);
+  // The list shows a result in code order, equal codes in the order of the article map: the index keeps that order.
+  it.each([
+    ['codes out of order', ['ZZ', 'bb', 'AA', 'a']],
+    ['equal codes keep the map order', ['B', 'A', 'B', 'A', 'B']],
+    ['case, accents and blanks', ['ab', 'Ab', 'AB', 'ab ', 'a b', 'àb', 'a-b', 'ab1', 'ab10', 'ab2']],
+    ['numbers and text', [12, '12', 3, '3a', '03']],
+    ['already in order', ['A1', 'A2', 'A3']],
+  ])('gives the matches in the order of the list once sorted: %s', (_case, list) => {
+    const map = new Map(list.map((code, i) => [100 - i, art(100 - i, code as string, 'x')]));
+    const sorted = [...map.values()].sort(compareCodes).map((a) => a.id);
+    expect(new ArticleSearchIndex(map.values()).search('x', NOW).map((a) => a.id)).toEqual(sorted);
+  });
+
+  // Every case against the rule written plainly: a term found in one field, all terms in the same one.
+  const plain = (list: Article[], text: string): number[] => {
+    const terms = text.split(' ').map(fold);
+    const all = (field: unknown): boolean => typeof field === 'string' && terms.every((t) => fold(field).includes(t));
+    return list
+      .filter((a) => a.codearticle !== undefined && a.nomarticle !== undefined && !(a.dateObsolescence && Date.parse(a.dateObsolescence) <= NOW))
+      .filter((a) => all(a.codearticle) || all(a.nomarticle) || (a.gencode ? all(a.gencode.length === 12 ? `0${a.gencode}` : a.gencode) : false))
+      .sort(compareCodes)
+      .map((a) => a.id as number);
+  };
+  it.each([
+    'bol',
+    'o',
+    'rouge bol',
+    'bol bol',
+    'b o l',
+    'bol  rouge',
+    ' bol',
+    '',
+    'rouge émaillé bol',
+    'l r',
+    '01',
+    '0012345678905',
+    'mail\u0000x',
+    'e',
+  ])('"%s" finds what the plain rule finds', (text) => {
+    expect(index.search(text, NOW).map((a) => a.id)).toEqual(plain(articles, text));
+  });
+
+  // Hits near and far apart among many articles, some fields empty.
+  const many = Array.from({ length: 500 }, (_, i) =>
+    art(i, `C${(i * 7919) % 500}`, i % 97 === 0 ? 'rare bol' : i % 3 ? 'bol commun' : '', i % 5 ? { gencode: `30${i}` } : {}),
+  );
+  const manyIndex = new ArticleSearchIndex(many);
+  it.each(['rare', 'bol', 'commun bol', 'c1', '301', 'rare commun', '9'])('over 500 articles, "%s" finds what the plain rule finds', (text) => {
+    expect(manyIndex.search(text, NOW).map((a) => a.id)).toEqual(plain(many, text));
   });
 });
 

@@ -217,16 +217,68 @@ describe('ServiceCatalogue', () => {
       expect(t.session.get('articles')).toBe(a);
     });
 
-    it('the stream holds the whole result, priced by the context, in the order of the article map', async () => {
+    it('the stream holds the whole result, priced by the context, in code order', async () => {
       await t.catalogue.preloadArticles(carte);
       t.session.set('tarif', tarifs[1]);
       t.session.set('devise', devises[1]);
       const page = await firstValueFrom(t.catalogue.find('article'));
       expect(page.sections).toEqual([]);
-      // The map holds B-1 before A-2, as the table does: the code order is the list's to make.
+      // The map holds B-1 before A-2, as the table does; the result comes in the list's order.
       expect([...(t.session.get('articles') as Map<number, Article>).keys()]).toEqual([1, 2, 4]);
-      expect(codes(page.produits)).toEqual(['B-1', 'A-2', 'EURO']);
-      expect(page.produits[1]?.PUremise).toBeCloseTo(18, 10);
+      expect(codes(page.produits)).toEqual(['A-2', 'B-1', 'EURO']);
+      expect(page.produits[0]?.PUremise).toBeCloseTo(18, 10);
+    });
+
+    describe('products of a result prepared when first read', () => {
+      const eager = (hook: boolean): Product[] => {
+        t.hooks.present = hook;
+        const map = t.session.get('articles') as Map<number, Article>;
+        return [2, 1, 4].map((id) => t.catalogue.initProduct(map.get(id) as Article, tarifs[1], devises[1]));
+      };
+      const marked = (_point: string, _engine: unknown, product: unknown): unknown => ({ ...(product as Product), hooked: true });
+
+      beforeEach(async () => {
+        await t.catalogue.preloadArticles(carte);
+        t.session.set('tarif', tarifs[1]);
+        t.session.set('devise', devises[1]);
+      });
+
+      it.each([
+        ['by index', (list: Product[]) => list.map((_, i) => list[i])],
+        ['by iteration', (list: Product[]) => [...list]],
+        ['by slice', (list: Product[]) => list.slice(0)],
+        ['as JSON', (list: Product[]) => JSON.parse(JSON.stringify(list)) as Product[]],
+      ])('equal the products prepared at once, read %s', async (_how, read) => {
+        const found = (await firstValueFrom(t.catalogue.find('article'))).produits;
+        // The price list changes after the search: the products keep the one of the search.
+        t.session.set('tarif', tarifs[0]);
+        expect(JSON.parse(JSON.stringify(read(found)))).toEqual(JSON.parse(JSON.stringify(eager(false))));
+        expect(Array.isArray(found)).toBe(true);
+        expect(found).toHaveLength(3);
+      });
+
+      it('are prepared once each, only when read, and refuse writes', async () => {
+        const initProduct = vi.spyOn(t.catalogue, 'initProduct');
+        const found = (await firstValueFrom(t.catalogue.find('article'))).produits;
+        expect(initProduct).not.toHaveBeenCalled();
+        const second = found[1];
+        expect(found[1]).toBe(second);
+        expect(found.indexOf(second as Product)).toBe(1);
+        expect(initProduct).toHaveBeenCalledTimes(2);
+        expect(() => {
+          'use strict';
+          found[0] = second as Product;
+        }).toThrow(TypeError);
+      });
+
+      it('with a product-preparation script, are all prepared by the search, in order, as the script gives them', async () => {
+        t.hooks.present = true;
+        t.hooks.run.mockImplementation(marked);
+        const found = (await firstValueFrom(t.catalogue.find('article'))).produits;
+        expect(t.hooks.run).toHaveBeenCalledTimes(3);
+        expect(found.map((p) => p['hooked'])).toEqual([true, true, true]);
+        expect(codes(found)).toEqual(codes(eager(true)));
+      });
     });
 
     it('a new search completes the stream of the previous one', async () => {

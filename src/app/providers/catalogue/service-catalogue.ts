@@ -13,9 +13,10 @@ import {
 import { CardHooks } from '../orders/card-hooks';
 import { ArticleMapCache } from './article-map-cache';
 import { CataloguePages } from './catalogue-pages';
-import { ArticleMap, ArticleSearchIndex, articlesOf, findScanned } from './catalogue-search';
+import { ArticleMap, ArticleSearchIndex, articlesOf, findScanned, markCodeOrdered } from './catalogue-search';
 import { Database } from '../store/database';
 import { PhotoService } from './photo-service';
+import { ProductPreparer, lazyProducts } from './lazy-products';
 import { PLAY_SOUND } from '../shell/play-sound';
 import {
   CataloguePageView,
@@ -158,7 +159,12 @@ export class ServiceCatalogue {
   /**
    * Searches the context's article map and gives a stream holding the result
    * page. The search is done when `find` returns, so the stream's latest value
-   * is the whole result; products come in the order of the article map.
+   * is the whole result; products come in code order (see `ArticleSearchIndex`).
+   * Each product is prepared, with the price list and currency of the moment
+   * of the search, when it is first read: a list draws a screenful of a result
+   * of thousands. A card with a product-preparation script gets every product
+   * prepared at once, in order, as the script may change the article records
+   * themselves, which the list's filters read.
    */
   find(searchString: string): Observable<CataloguePageView> {
     this.result.complete();
@@ -167,7 +173,9 @@ export class ServiceCatalogue {
     const tarif = this.session.get<Tarif>(CONTEXT.tarif);
     const devise = this.session.get<Devise>(CONTEXT.devise);
     const found = map ? this.indexFor(map).search(searchString, this.now()) : [];
-    this.result.next({ sections: [], produits: found.map((article) => this.initProduct(article, tarif, devise)) });
+    const prepare = (article: Article): Product => this.initProduct(article, tarif, devise);
+    const produits = this.hooks.has('initProduct') ? found.map(prepare) : lazyProducts(found, new ProductPreparer(prepare));
+    this.result.next({ sections: [], produits: markCodeOrdered(produits) });
     return this.result.asObservable();
   }
 

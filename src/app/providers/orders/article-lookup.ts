@@ -1,7 +1,7 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { Article, Carte, CatalogueSection, ProduitEntry, RecordId, SectionEntry } from '../../models/catalogue';
 import type { Commande, LigneCommande } from '../../models/orders';
-import type { ArticleMap } from '../catalogue/catalogue-search';
+import { markCodeOrdered, type ArticleMap } from '../catalogue/catalogue-search';
 import { CataloguePageView, emptyPage, idOf } from '../catalogue/product';
 import { HookRunner, OrderDialogs, OrderSession, Traductions, currentCarte, tr } from './engine-ports';
 import { lineOf } from './order-lines';
@@ -29,7 +29,7 @@ export interface LookupPorts {
   readonly playSound: (src: string, volume?: number) => void;
   /** The card's article map, loaded once per card into the context. */
   readonly preloadArticles: (carte: Carte) => Promise<ArticleMap>;
-  /** The articles of the context's map that a search text finds. */
+  /** The articles of the context's map that a search text finds, in code order. */
   readonly searchArticles: (searchString: string) => Article[];
   /** The card's catalogue page with this key, or undefined. */
   readonly section: (carte: Carte, key: string) => Promise<CatalogueSection | undefined>;
@@ -173,7 +173,8 @@ export class ArticleLookup {
       const carte = currentCarte(this.p.session);
       if (carte && !(this.p.session.get<unknown>('articles') instanceof Map)) await this.p.preloadArticles(carte);
       await this.p.hooks.ready();
-      const produits = this.p.searchArticles(searchString).map((article) => this.p.initProduct(commande, article));
+      // The index gives the articles in the list's code order: the list need not sort them again.
+      const produits = markCodeOrdered(this.p.searchArticles(searchString).map((article) => this.p.initProduct(commande, article)));
       if (!channel.closed) channel.next({ sections: [], produits });
     } catch (e: unknown) {
       console.error('Search failed', e);

@@ -1,5 +1,5 @@
 import { firstValueFrom, skip } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Article, Carte, HistoCommande } from '../../models/catalogue';
 import type { Commande, LigneCommande } from '../../models/orders';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
@@ -30,11 +30,14 @@ async function setup() {
   await store.set('Client5', [client({ remisePied: 3, remiseLigne1: 5 })]);
   await store.set('Article5', articles.slice(0, 2));
   const engine = makeEngine(carte);
-  engine.session.set('articles', new Map<unknown, Article>(articles.map((a) => [a.id, a])));
+  const articleMap = new Map<unknown, Article>(articles.map((a) => [a.id, a]));
+  engine.session.set('articles', articleMap);
+  const preloadArticles = vi.fn(async () => engine.session.set('articles', articleMap));
   const history = new PurchaseHistory({
     session: engine.session,
     dialogs: engine.dialogs,
     getAll: (t) => database.getAll(t),
+    preloadArticles,
     get: (t, id) => database.get(t, id),
     initProduct: (c, a) => engine.pricing.initProduct(c, a),
     montantLigne: (c, p, m) => engine.pricing.montantLigne(c, p, m),
@@ -42,7 +45,7 @@ async function setup() {
     save: async () => 0,
     now: () => new Date(2024, 2, 5, 9, 0, 0),
   });
-  return { ...engine, history, database };
+  return { ...engine, history, database, preloadArticles };
 }
 
 describe('PurchaseHistory', () => {
@@ -82,6 +85,13 @@ describe('PurchaseHistory', () => {
     ]);
     expect(await t.history.getCadencierArticle(commande, { article: articles[2]! })).toEqual({ lignes: [] });
     expect(t.session.get('cadencier5')).toBeDefined();
+  });
+
+  it('made before the article map is in the context, the map waits for it rather than keep an empty grid', async () => {
+    const t = await setup();
+    t.session.unset('articles');
+    expect((await t.history.getCadencier(order())).map((e) => e.article.id)).toEqual([1, 2]);
+    expect(t.preloadArticles).toHaveBeenCalledOnce();
   });
 
   it('an ordered article is its own entry; another customer gets a map of its own', async () => {

@@ -19,6 +19,8 @@ export interface HistoryPorts {
   readonly session: OrderSession;
   readonly dialogs: OrderDialogs;
   readonly getAll: <T>(table: string) => Promise<T[]>;
+  /** Fills the context's article map of the current card when it is not there yet. */
+  readonly preloadArticles: () => Promise<void>;
   readonly get: <T>(table: string, id: unknown) => Promise<T | -1>;
   readonly initProduct: (commande: Commande, article: Article) => LigneCommande;
   readonly montantLigne: (commande: Commande, product: LigneCommande, montant: boolean) => Promise<void>;
@@ -140,6 +142,8 @@ export class PurchaseHistory {
     const clientId = commande.client?.id;
     const held = this.p.session.get<Cadencier>(key);
     if (held && typeof held === 'object' && owners.get(held) === clientId) return held;
+    // Without the article map every entry would be left out, and the empty map kept.
+    if (!(this.p.session.get<unknown>('articles') instanceof Map)) await this.p.preloadArticles();
     const articles = this.p.session.get<unknown>('articles');
     const map: Cadencier = {};
     const histo = await this.getHisto<HistoCommande>({ id: carteId });

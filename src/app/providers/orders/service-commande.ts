@@ -111,6 +111,7 @@ export class ServiceCommande {
     session: this.session,
     dialogs: this.dialogs,
     getAll: (table) => this.database.getAll(table),
+    preloadArticles: () => this.preload(),
     get: (table, id) => this.database.get(table, id),
     initProduct: (commande, article) => this.initProduct(commande, article),
     montantLigne: (commande, product, montant) => this.montantLigne(commande, product, montant),
