@@ -95,10 +95,11 @@ describe('PhotoDownload', () => {
 
   const timesWrites = (id: number): number => store.writes.filter((k) => k === `photos_timestamps_${id}`).length;
 
-  it('fetches 12 changed files ten in flight, and stores their times', async () => {
+  it('fetches 12 changed files five in flight, and stores their times', async () => {
     await run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
     expect(files.fetched).toHaveLength(12);
-    expect(files.maxRunning).toBe(PHOTOS_IN_FLIGHT);
+    expect(files.maxRunning).toBe(5);
+    expect(PHOTOS_IN_FLIGHT).toBe(5);
     expect(store.peek('photos_timestamps_3')).toEqual(names(12));
     expect(store.peek('sync_updated_photos3_3')).toBe(77);
     expect(files.fetched[0]).toBe(`/data/photos/3|p0.jpg|${BASE}photos/3/p0.jpg`);

@@ -18,11 +18,11 @@ import type { RunToken } from './run-token';
 import { failureText } from '../../utils/error-message';
 
 /**
- * Files fetched side by side within a card. A file is fetched, then written
- * to the host: ten in flight keep both the server's and the host's
- * connections busy (the browser opens six to each).
+ * Files fetched side by side within a card: five, the load the supplier's
+ * server is asked to bear from one device (a new file starts as soon as one
+ * has been fetched and written).
  */
-export const PHOTOS_IN_FLIGHT = 10;
+export const PHOTOS_IN_FLIGHT = 5;
 
 /** What the photo download needs of the file access (`FileSystem`). */
 export interface PhotoFiles {
