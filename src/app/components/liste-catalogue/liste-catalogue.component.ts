@@ -51,12 +51,11 @@ export const LIST_BUFFER_PX = 3600;
 
 /**
  * How far beyond `LIST_BUFFER_PX` the list renders ahead once its buffer runs
- * low. Each change of the rendered rows costs a frame a fixed price (change
- * detection of the list, then style, layout, paint and layering of the whole
- * rendered part): rows added a few at a time paid it at every scrolled frame;
- * added in steps of this depth, the frames in between only scroll.
+ * low. Rows are kept by their place, so a step builds only the rows it adds;
+ * a deeper step is built in fewer frames of a long scroll, and the frames in
+ * between only scroll.
  */
-export const LIST_RENDER_STEP_PX = 1800;
+export const LIST_RENDER_STEP_PX = 3600;
 
 /** One row of the virtual list: sections, or products, of the same count. */
 export interface ListeRow {
