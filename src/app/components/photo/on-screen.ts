@@ -52,7 +52,7 @@ const waiting = new Map<Element, Waiting>();
 const onScreen = new Map<Waiting, number>();
 let inFlight = 0;
 let settleTimer: ReturnType<typeof setTimeout> | null = null;
-let observer: IntersectionObserver | null | undefined;
+let observer: IntersectionObserver | null = null;
 
 function forget(entry: Waiting): void {
   waiting.delete(entry.element);
@@ -105,20 +105,19 @@ function startLoads(): void {
 }
 
 function sharedObserver(): IntersectionObserver | null {
-  if (observer === undefined) {
-    observer =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver((entries) => {
-            for (const report of entries) {
-              const entry = waiting.get(report.target);
-              if (!entry) continue;
-              // Coming back on screen makes it the newest.
-              onScreen.delete(entry);
-              if (report.isIntersecting) onScreen.set(entry, performance.now());
-            }
-            startLoads();
-          });
+  // Looked for at each call: a page without observers (a test's) runs the loads at once.
+  if (typeof IntersectionObserver === 'undefined') return null;
+  if (!observer) {
+    observer = new IntersectionObserver((entries) => {
+      for (const report of entries) {
+        const entry = waiting.get(report.target);
+        if (!entry) continue;
+        // Coming back on screen makes it the newest.
+        onScreen.delete(entry);
+        if (report.isIntersecting) onScreen.set(entry, performance.now());
+      }
+      startLoads();
+    });
   }
   return observer;
 }
