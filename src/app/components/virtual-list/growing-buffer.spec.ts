@@ -53,4 +53,16 @@ describe('GrowingBuffer', () => {
     expect(buffer.px()).toBe(200);
     expect(f.pending()).toBe(0);
   });
+
+  it('may start below none, for a first frame that shows only the top of the visible part', () => {
+    const f = frames();
+    const buffer = new GrowingBuffer(400, 200, f.schedule, -400);
+    buffer.start();
+    const seen = [buffer.px()];
+    while (f.pending() > 0) {
+      f.run();
+      seen.push(buffer.px());
+    }
+    expect(seen).toEqual([-400, -400, -200, 0, 200, 400]);
+  });
 });

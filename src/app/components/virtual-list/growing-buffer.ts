@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { Signal, WritableSignal, signal } from '@angular/core';
 
 /** Runs `step` at the next animation frame. */
 export type FrameScheduler = (step: () => void) => void;
@@ -14,18 +14,27 @@ const nextFrame: FrameScheduler = (step) => void requestAnimationFrame(() => ste
  * from none only if it was stopped before reaching `full`).
  */
 export class GrowingBuffer {
-  private readonly size = signal(0);
+  private readonly size: WritableSignal<number>;
   private running = false;
   private stopped = false;
 
   /** The margin to draw, in px. */
-  readonly px: Signal<number> = this.size.asReadonly();
+  readonly px: Signal<number>;
 
+  /**
+   * `from` is the margin at first: 0, or less than 0 for a list that may
+   * show only the top of its visible part in its first frame (a list whose
+   * strategy reads a negative margin so).
+   */
   constructor(
     private readonly full: number,
     private readonly step: number,
     private readonly schedule: FrameScheduler = nextFrame,
-  ) {}
+    from = 0,
+  ) {
+    this.size = signal(Math.min(from, full));
+    this.px = this.size.asReadonly();
+  }
 
   /** Grows the margin, beginning one frame after the call (the frame that draws the visible rows). */
   start(): void {

@@ -19,6 +19,12 @@ const CHEVRON_FORWARD = 'm184 112 144 144-144 144';
 export const ROWS_BUFFER_PX = 800;
 /** The margin grows by this much a frame: one or two rows. */
 const ROWS_BUFFER_STEP_PX = 200;
+/**
+ * The list's first frame draws the visible part less this much (three or
+ * four rows at the top, while the screen slides in), the rest of it over the
+ * next frames: the basket's opening task builds fewer rows.
+ */
+const FIRST_FRAME_MARGIN_PX = -400;
 
 /** A row's control, as the basket acts on it. */
 export interface RowAction {
@@ -37,8 +43,8 @@ export interface RowAction {
   selector: 'app-panier-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DecimalPipe, CdkVirtualScrollViewport, CdkVirtualForOf, ArticlePhotoDirective],
-  // The visible rows first; the margin follows (see `margin`).
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(0) }],
+  // The top of the visible part first; the rest and the margin follow (see `margin`).
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowHeightsStrategy(FIRST_FRAME_MARGIN_PX) }],
   templateUrl: './panier-rows.component.html',
   styleUrl: './panier-rows.component.scss',
 })
@@ -61,7 +67,7 @@ export class PanierRowsComponent {
   /** A row slides to the right on its delete option. */
   private readonly slides = new RowSlides(inject(GestureController));
   /** The rows in view are drawn with the list, those ahead and behind over the next frames. */
-  private readonly margin = new GrowingBuffer(ROWS_BUFFER_PX, ROWS_BUFFER_STEP_PX);
+  private readonly margin = new GrowingBuffer(ROWS_BUFFER_PX, ROWS_BUFFER_STEP_PX, undefined, FIRST_FRAME_MARGIN_PX);
   /** Article ids whose staggered dates are folded out. */
   private readonly open = signal<ReadonlySet<string>>(new Set());
 

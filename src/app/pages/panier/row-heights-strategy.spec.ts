@@ -22,6 +22,8 @@ describe('row placement by heights', () => {
     ['the top, no buffer', 0, 120, 0, { start: 0, end: 2 }],
     ['mid-list with a buffer on both sides', 200, 100, 60, { start: 1, end: 4 }],
     ['an empty list', 0, 500, 100, { start: 0, end: 0 }],
+    ['the top of the visible part only', 0, 400, -250, { start: 0, end: 3 }],
+    ['at least the top row', 120, 100, -400, { start: 1, end: 2 }],
   ])('renders %s', (_, top, size, buffer, expected) => {
     const list = _ === 'an empty list' ? offsetsOf([]) : offsets;
     expect(renderedRange(list, top, size, buffer)).toEqual(expected);

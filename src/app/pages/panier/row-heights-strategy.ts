@@ -23,12 +23,16 @@ export function offsetsOf(heights: readonly number[]): number[] {
   return offsets;
 }
 
-/** The rows to render for a scroll position: those within `buffer` px of the visible part. */
+/**
+ * The rows to render for a scroll position: those within `buffer` px of the
+ * visible part; with a negative `buffer`, those of the visible part's top
+ * (its height less `-buffer`, at least the top row).
+ */
 export function renderedRange(offsets: readonly number[], top: number, size: number, buffer: number): { start: number; end: number } {
   const count = offsets.length - 1;
   if (count <= 0) return { start: 0, end: 0 };
-  const start = indexAt(offsets, top - buffer);
-  const end = Math.min(count, indexAt(offsets, top + size + buffer) + 1);
+  const start = indexAt(offsets, top - Math.max(0, buffer));
+  const end = Math.min(count, indexAt(offsets, top + Math.max(1, size + buffer)) + 1);
   return { start, end };
 }
 
