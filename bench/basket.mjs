@@ -225,7 +225,7 @@ function report(r) {
     [`grid: opened the first time → first row painted${opts.trace ? ' (traced)' : ''}`, ms(r.gridFirst.painted), taskText([r.gridFirst])],
     ['grid: opened again → first row painted', spread(r.gridAgain.map((o) => o.painted)), taskText(r.gridAgain)],
     ['grid: tap on "+" → footer totals painted', spread(r.gridPlus.map((o) => o.painted)), taskText(r.gridPlus)],
-    [`order screen left alone ${ORDER_IDLE_MS / 1000} s after it first shows`, '', taskText([r.orderIdle])],
+    [`order screen left alone ${ORDER_IDLE_MS / 1000} s after it first shows`, '', taskText([{ tasks: r.orderIdle }])],
   ]);
   console.log(`\nScrolling each list from its top to its end, ${SCROLL_STEP} px per animation frame; ${SCROLL_RUNS} passes`);
   const scrollRow = (name, s) => {
