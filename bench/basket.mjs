@@ -152,7 +152,8 @@ async function run(context, host) {
   await ui.shown().locator('[data-test="order-totals"]').waitFor();
   // The order screen left alone for a while (it reads the purchase history in idle time).
   const idleFrom = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(ORDER_IDLE_MS);
+  if (opts.trace) await traced(context, page, 'the order screen left alone', () => page.waitForTimeout(ORDER_IDLE_MS));
+  else await page.waitForTimeout(ORDER_IDLE_MS);
   const orderIdle = await longTasks(page, idleFrom, idleFrom + ORDER_IDLE_MS);
 
   await open(page, ui, 'panier', '/panier', '[data-test="basket-empty"]');
