@@ -178,6 +178,9 @@ describe('Envoyer / Recevoir', () => {
     await page.waitForURL(/\/home$/);
     await openSynchro();
     await shown().locator('[data-test="no-order-kept"]').waitFor();
+    // A key that nothing writes back: the download that follows the reset soon stores
+    // the tables again, so their absence may last less than one look at the store.
+    await writeStore(page, { e2e_reset_marker: 1 });
     const before = await storeKeys(page);
     assert.ok(before.includes('photos_timestamps_1'), 'the download recorded the photo times');
 
@@ -185,7 +188,7 @@ describe('Envoyer / Recevoir', () => {
     const confirm = page.locator('ion-alert', { hasText: "Voulez-vous réinitialiser les données d'Kestrava ?" });
     await confirm.locator('button', { hasText: 'Valider' }).click();
     await confirm.waitFor({ state: 'detached' });
-    await until(async () => !(await storeKeys(page)).includes('Client1'), 'the store is erased');
+    await until(async () => !(await storeKeys(page)).includes('e2e_reset_marker'), 'the store is erased');
     // The download starts again and the controls come back once it has ended.
     await ready();
     const after = await storeKeys(page);
