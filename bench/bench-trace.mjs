@@ -12,7 +12,9 @@
 // disabled-by-default-devtools.timeline.invalidationTracking, what made the
 // style passes run); BENCH_TRACE_DUMP=<file> writes the raw events, which the
 // browser's performance panel loads. A build made with NG_BUILD_MANGLE=0 keeps
-// the functions' names in the summary.
+// the functions' names in the summary. BENCH_TRACE_LIGHT=1 leaves the sampling
+// profiler out: the tasks then keep nearly their untraced length, without the
+// functions' summary.
 
 import { writeFileSync } from 'node:fs';
 
@@ -22,7 +24,9 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
-].join(',');
+]
+  .filter((c) => !(process.env.BENCH_TRACE_LIGHT === '1' && c.includes('cpu_profiler')))
+  .join(',');
 
 /** Starts tracing `page`; `stop()` ends it and gives the summary of the tasks over `longMs`. */
 export async function startTrace(context, page, { longMs = 50 } = {}) {

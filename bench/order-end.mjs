@@ -14,10 +14,11 @@
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace] [--trace-first] [--only screen|recap]
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--cold N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace] [--trace-first] [--only screen|recap]
 //   (--profile: the functions that took the most time during one opening, from a CPU profile;
-//   --trace: a performance trace of one opening at each width: its long tasks, what they spent their time on;
-//   --trace-first: the same of the very first opening, whose figures then count the trace's slowing down;
+//   --trace: a performance trace of one opening at each width and of its signature dialog: their long tasks, what they spent their time on;
+//   --trace-first: the same of the very first opening and of its signature dialog, whose figures then count the trace's slowing down;
+//   --cold N: N first openings by the first way at 1200 px, each after a new start of the application (its "first" column then gives their median and range);
 //   --only: one of the two ways. ORDER_END_DUMP_DIR=<folder> with --trace keeps each trace's raw events there.)
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +33,7 @@ const { values: opts } = parseArgs({
     articles: { type: 'string', default: '100000' },
     lines: { type: 'string', default: '300' },
     runs: { type: 'string', default: '5' },
+    cold: { type: 'string', default: '1' },
     'reuse-build': { type: 'boolean', default: false },
     'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-order-end-build') },
     profile: { type: 'boolean', default: false },
@@ -44,6 +46,7 @@ const { values: opts } = parseArgs({
 const sizes = { articles: Number(opts.articles), customers: 200, history: 200, photos: 10 };
 const LINES = Number(opts.lines);
 const RUNS = Math.max(1, Number(opts.runs));
+const COLD = Math.max(1, Number(opts.cold));
 const timeoutMs = Number(opts.timeout) * 1000;
 
 const shownPage = (page) => screens(page).shown();
@@ -151,10 +154,15 @@ async function prepareOrder(page, host) {
   const count = await page.evaluate(fillOrder, { idPDA: order.idPDA, count: LINES, table: 'Article1' });
   log(`order ${order.idPDA} holds ${count} lines`);
   // A new start reads the order as stored.
+  await freshStart(page, host);
+  return { idPDA: order.idPDA, count };
+}
+
+/** A new start of the application on the dashboard: nothing of the screens' code has run yet. */
+async function freshStart(page, host) {
   await page.goto(host.url);
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
   await settled(page);
-  return { idPDA: order.idPDA, count };
 }
 
 /**
@@ -168,8 +176,11 @@ const ROUTES = {
   recap: { title: 'navigation over the recap', push: true },
 };
 
-/** One opening at `width` by `route`; `around`, when given, wraps the measured navigation (a trace). */
-async function openOnce(page, order, width, route, around = null) {
+/**
+ * One opening at `width` by `route`; `around`, when given, wraps the measured
+ * navigation (a trace), and `aroundSignature` the signature dialog's opening.
+ */
+async function openOnce(page, order, width, route, around = null, aroundSignature = null) {
   await page.setViewportSize({ width, height: 800 });
   await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().click();
   await page.waitForURL(/\/recapcommande$/);
@@ -190,11 +201,15 @@ async function openOnce(page, order, width, route, around = null) {
   await settled(page);
   const tasks = await longTasks(page, w.start, w.lines);
   // The signature dialog, from the tap to its surface.
+  await aroundSignature?.start();
   const tap = await page.evaluate(() => performance.now());
   await shownPage(page).locator('[data-test="signature"]').click();
   await page.locator('ion-modal.signature-modal [data-test="signature-pad"]').waitFor();
   await page.waitForFunction(() => document.querySelector('ion-modal.signature-modal')?.classList.contains('show-modal'));
-  const signature = (await page.evaluate(() => performance.now())) - tap;
+  const shown = await page.evaluate(() => performance.now());
+  const signature = shown - tap;
+  await aroundSignature?.stop();
+  const signatureTasks = await longTasks(page, tap, shown);
   await page.locator('ion-modal.signature-modal [data-test="signature-close"]').click();
   await page.locator('ion-modal.signature-modal').waitFor({ state: 'detached' });
   // Back to the dashboard for the next run.
@@ -205,7 +220,7 @@ async function openOnce(page, order, width, route, around = null) {
   await page.waitForURL(/\/home$/);
   await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().waitFor();
   await settled(page);
-  return { header: w.header - w.start, lines: w.lines - w.start, tasks, signature };
+  return { header: w.header - w.start, lines: w.lines - w.start, tasks, signature, signatureTasks };
 }
 
 // ---- main ----
@@ -236,6 +251,25 @@ async function run({ context, host }) {
     });
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(v.toFixed(1).padStart(8), k);
   }
+  // --cold: more first openings, each after a new start; the loop below makes the last one.
+  const firstKey = Object.keys(ROUTES).find((key) => !opts.only || opts.only.split(',').includes(key));
+  const colder = [];
+  for (let c = 1; c < COLD; c++) {
+    log(`first opening ${c} of ${COLD} by ${ROUTES[firstKey].title} at 1200 px ...`);
+    colder.push(await openOnce(page, order, 1200, ROUTES[firstKey]));
+    await freshStart(page, host);
+  }
+  /** A trace of the signature dialog's opening (`prefix` 'first-' for the very first one). */
+  const signatureTracer = (key, width, prefix) => {
+    let trace = null;
+    return {
+      start: async () => (trace = await startTrace(context, page)),
+      stop: async () => {
+        if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `${prefix}signature-${key}-${width}.json`);
+        printTrace(await trace.stop(), `the ${prefix ? 'first ' : ''}opening of the signature dialog at ${width} px`);
+      },
+    };
+  };
   const results = [];
   for (const [key, route] of Object.entries(ROUTES)) {
     if (opts.only && !opts.only.split(',').includes(key)) continue;
@@ -251,7 +285,7 @@ async function run({ context, host }) {
             if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `first-${key}-${width}.json`);
             printTrace(await trace.stop(), title);
           };
-          runs.push(await openOnce(page, order, width, route, { start: async () => (trace = await startTrace(context, page)), stop }));
+          runs.push(await openOnce(page, order, width, route, { start: async () => (trace = await startTrace(context, page)), stop }, signatureTracer(key, width, 'first-')));
           continue;
         }
         runs.push(await openOnce(page, order, width, route));
@@ -265,25 +299,35 @@ async function run({ context, host }) {
             if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `${key}-${width}.json`);
             printTrace(await trace.stop(), `opening the order end by ${route.title} at ${width} px`);
           },
-        });
+        }, signatureTracer(key, width, ''));
       }
     }
   }
-  console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold) and "median (min–max)" of ${RUNS} more runs.\n`);
-  const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'longest task, again']];
-  for (const { route, width, runs } of results) {
+  console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold${COLD > 1 ? `; in the first three rows, median (min–max) of ${COLD} new starts` : ''}) and "median (min–max)" of ${RUNS} more runs.\n`);
+  const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'longest task, first', 'longest task, again']];
+  for (const [index, { route, width, runs }] of results.entries()) {
     const [cold, ...warm] = runs;
+    const firsts = index === 0 ? [...colder, cold] : [cold];
+    const first = (pick) => (firsts.length > 1 ? spread(firsts.map(pick)) : ms(pick(cold)));
     const from = route.push ? 'navigation' : '"Finir"';
-    rows.push([`${route.title}, ${width} px: ${from} → header painted`, ms(cold.header), spread(warm.map((r) => r.header)), '', '']);
+    rows.push([`${route.title}, ${width} px: ${from} → header painted`, first((r) => r.header), spread(warm.map((r) => r.header)), '', '', '']);
     rows.push([
       `${route.title}, ${width} px: ${from} → all ${order.count} lines painted`,
-      ms(cold.lines),
+      first((r) => r.lines),
       spread(warm.map((r) => r.lines)),
-      taskCell(runs.map((r) => r.tasks)),
-      // The first opening also loads and compiles the screen's code: the runs after it, apart.
+      taskCell([...firsts, ...warm].map((r) => r.tasks)),
+      // The first opening also runs the screen's code for the first time: the runs after it, apart.
+      first((r) => r.tasks.longest),
       spread(warm.map((r) => r.tasks.longest)),
     ]);
-    rows.push([`${route.title}, ${width} px: "Signature" → dialog shown`, ms(cold.signature), spread(warm.map((r) => r.signature)), '', '']);
+    rows.push([
+      `${route.title}, ${width} px: "Signature" → dialog shown`,
+      first((r) => r.signature),
+      spread(warm.map((r) => r.signature)),
+      taskCell([...firsts, ...warm].map((r) => r.signatureTasks)),
+      first((r) => r.signatureTasks.longest),
+      spread(warm.map((r) => r.signatureTasks.longest)),
+    ]);
   }
   printTable(rows);
 }

@@ -114,9 +114,17 @@ export class FinCommandeLignesComponent {
   private readonly drawn = signal(FIRST_ROWS);
   protected readonly shownEntries = computed(() => (this.started() ? this.entries().slice(0, this.drawn()) : []));
 
+  /** A slice is asked for at most once a frame, however often the order changes meanwhile. */
+  private slicePending = false;
+
   constructor() {
     effect(() => {
-      if (this.started() && this.drawn() < this.entries().length) requestAnimationFrame(() => this.drawn.update((n) => n + ROWS_PER_FRAME));
+      if (!this.started() || this.drawn() >= this.entries().length || this.slicePending) return;
+      this.slicePending = true;
+      requestAnimationFrame(() => {
+        this.slicePending = false;
+        this.drawn.update((n) => n + ROWS_PER_FRAME);
+      });
     });
   }
 
