@@ -87,7 +87,8 @@ export function watchStoreKeys() {
 /**
  * What the probes gathered, with [address, start, end] of every request to
  * addresses under `prefix` (wall-clock, from the request being made to its
- * last byte); stops the key polling.
+ * last byte), and [host path, start, end] of every file write to the desktop
+ * host; stops the key polling.
  */
 export function readProbes(prefix) {
   const bench = window.__bench;
@@ -98,7 +99,23 @@ export function readProbes(prefix) {
     .getEntriesByType('resource')
     .filter((e) => e.name.startsWith(prefix))
     .map((e) => [e.name, wall(e.startTime), wall(e.responseEnd)]);
-  return { longTasks: bench.longTasks, gaps: bench.gaps, bar: bench.bar, clickAt: bench.clickAt, keys: bench.keys, resources };
+  // A batch of writes names its files in a JSON list.
+  const writes = performance
+    .getEntriesByType('resource')
+    .filter((e) => /\/__host\/files\/write(-batch)?\?/.test(e.name))
+    .flatMap((e) => {
+      const params = new URL(e.name).searchParams;
+      let paths = [params.get('path') ?? ''];
+      if (params.has('files')) {
+        try {
+          paths = JSON.parse(params.get('files')).map((f) => f.path);
+        } catch {
+          paths = [];
+        }
+      }
+      return paths.map((path) => [path, wall(e.startTime), wall(e.responseEnd)]);
+    });
+  return { longTasks: bench.longTasks, gaps: bench.gaps, bar: bench.bar, clickAt: bench.clickAt, keys: bench.keys, resources, writes };
 }
 
 /** Resets the stall probes before a measured stretch of work. */
@@ -115,8 +132,8 @@ export function resetStallProbes() {
  * in flight; then one raw IndexedDB put per table of its parsed records, one
  * table after another, in a database of its own (a table above the store's
  * value size limit goes in as few equal parts as it takes, in one
- * transaction); then, apart, the photo files fetched five at a time without
- * being written. Times are wall-clock ms.
+ * transaction); then, apart, the photo files fetched without being written,
+ * in batches of five and then five always in flight. Times are wall-clock ms.
  */
 export async function measureFloor({ tables, authorization, photoList, limit, inFlight, maxValueBytes }) {
   const pageUrl = (address, offset) => {
@@ -238,8 +255,11 @@ export async function measureFloor({ tables, authorization, photoList, limit, in
     request.onsuccess = request.onerror = request.onblocked = resolve;
   });
 
-  // Photos: the list pages, then the files, five at a time, bytes read and dropped.
+  // Photos: the list pages, then the files, bytes read and dropped: first in batches of five
+  // (each batch waiting for its slowest file), then five always in flight (a new fetch as soon
+  // as one ends), as the application fetches them.
   const photos = { start: Date.now(), end: 0, files: 0, bytes: 0 };
+  const pooled = { start: 0, end: 0, files: 0 };
   if (photoList) {
     const names = [];
     const first = await getJson(pageUrl(photoList.url, 0), headers);
@@ -247,19 +267,32 @@ export async function measureFloor({ tables, authorization, photoList, limit, in
     const total = Number(first.body.Length) || 0;
     for (let offset = limit; offset < total; offset += limit) pages.push(await getJson(pageUrl(photoList.url, offset), headers));
     for (const { body } of pages) if (body.List && typeof body.List === 'object') names.push(...Object.keys(body.List));
+    const fetchFile = async (name) => {
+      const response = await fetch(photoList.base + encodeURIComponent(name));
+      return (await response.arrayBuffer()).byteLength;
+    };
     for (let i = 0; i < names.length; i += inFlight) {
       await Promise.all(
         names.slice(i, i + inFlight).map(async (name) => {
-          const response = await fetch(photoList.base + encodeURIComponent(name));
-          const bytes = await response.arrayBuffer();
+          photos.bytes += await fetchFile(name);
           photos.files += 1;
-          photos.bytes += bytes.byteLength;
         }),
       );
     }
+    photos.end = Date.now();
+    pooled.start = Date.now();
+    let next = 0;
+    const slot = async () => {
+      while (next < names.length) {
+        await fetchFile(names[next++]);
+        pooled.files += 1;
+      }
+    };
+    await Promise.all(Array.from({ length: inFlight }, slot));
+    pooled.end = Date.now();
   }
-  photos.end = Date.now();
-  return { tables: out, fetchStart, fetchEnd, putStart, putEnd, parseMs, photos };
+  if (!photos.end) photos.end = Date.now();
+  return { tables: out, fetchStart, fetchEnd, putStart, putEnd, parseMs, photos, pooled };
 }
 
 /**

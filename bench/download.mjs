@@ -21,7 +21,7 @@
 // response, the time until its key shows in the store, the floor's fetch and
 // put times and the ratios; then the totals, peak memory and the longest
 // main-thread stalls of both.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -138,6 +138,62 @@ function requestStats(resources, { answers }, base) {
   return { stats, photos };
 }
 
+/**
+ * Where the photo files' time goes: per file its fetch (request made → last
+ * byte) and its write to the host (matched by name), before and after the
+ * last table is stored, with the files in flight on average.
+ */
+function photoPipeline(probes, base, tablesAt) {
+  const fetches = new Map();
+  for (const [url, start, end] of probes.resources) {
+    const path = url.slice(base.length);
+    if (!path.startsWith('photos/')) continue;
+    const name = decodeURIComponent(path.split('/').slice(2).join('/')).replace(/\s/g, '_');
+    fetches.set(name, { start, end });
+  }
+  const writes = new Map();
+  for (const [path, start, end] of probes.writes ?? []) {
+    if (path.startsWith('photos/')) writes.set(path.split('/').slice(2).join('/'), { start, end });
+  }
+  const phase = (keep) => {
+    const files = [...fetches].filter(([, f]) => keep(f.start));
+    if (files.length === 0) return null;
+    const first = Math.min(...files.map(([, f]) => f.start));
+    const last = Math.max(...files.map(([name, f]) => writes.get(name)?.end ?? f.end));
+    const sum = (pick) => files.reduce((a, file) => a + pick(file), 0);
+    const written = files.filter(([name]) => writes.has(name));
+    const sumW = (pick) => written.reduce((a, [name, f]) => a + pick(f, writes.get(name)), 0);
+    const fetchMs = sum(([, f]) => f.end - f.start);
+    const writeMs = sumW((_, w) => w.end - w.start);
+    return {
+      files: files.length,
+      span: last - first,
+      fetch: fetchMs / files.length,
+      toWrite: written.length ? sumW((f, w) => w.start - f.end) / written.length : NaN,
+      write: written.length ? writeMs / written.length : NaN,
+      fetching: fetchMs / (last - first),
+      writing: writeMs / (last - first),
+    };
+  };
+  return { during: phase((t) => t < tablesAt), after: phase((t) => t >= tablesAt), written: writes.size };
+}
+
+function printPipeline(app, serverUrl) {
+  const tablesAt = Math.max(...TABLES.map(([table]) => app.probes.keys[`${table}${CARD}`] ?? 0));
+  const list = app.stats[`photos3${CARD}`];
+  const { during, after, written } = photoPipeline(app.probes, serverUrl, tablesAt);
+  const busy = (from, to) => `${(100 * busyShare(app.busy, from, to)).toFixed(0)} %`;
+  console.log(`\nPhoto files (app): list asked at +${s((list?.first ?? NaN) - app.clickAt)} s, first file at +${s(app.photos.first - app.clickAt)} s, last table stored at +${s(tablesAt - app.clickAt)} s; ${written} host writes seen`);
+  const row = (label, p) =>
+    p ? [label, p.files, s(p.span), (p.files / (p.span / 1000)).toFixed(0), p.fetch.toFixed(1), p.toWrite.toFixed(1), p.write.toFixed(1), p.fetching.toFixed(2), p.writing.toFixed(2)] : [label, 0, '', '', '', '', '', '', ''];
+  printTable([
+    ['files started', 'files', 'span s', 'files/s', 'fetch ms', 'fetched→write ms', 'write ms', 'fetching', 'writing'],
+    row('before the last table stored', during),
+    row('after', after),
+  ]);
+  console.log(`(main thread busy: ${busy(app.photos.first, tablesAt)} while tables and photos run, ${busy(tablesAt, app.photos.last)} after the last table)`);
+}
+
 /** Long tasks and frame gaps between two wall-clock times. */
 function stalls(probes, from, to) {
   const within = (list) => list.filter(([at, duration]) => at + duration >= from && at <= to);
@@ -174,7 +230,8 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await page.evaluate(watchStoreKeys);
   const cdp = await context.newCDPSession(page);
   const sampler = await startSampler(cdp);
-  const tracing = trace ? await startTrace(context, page, { longMs: 16 }) : null;
+  const busy = await sampleBusy(cdp);
+  const tracing = trace ? await startTrace(context, page, { longMs: Number(process.env.BENCH_TRACE_LONG_MS ?? 16) }) : null;
   const markWall = tracing ? await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('bench-trace-step')[0].startTime) : 0;
   const clickedAt = Date.now();
   log('signing in; the download runs ...');
@@ -184,6 +241,7 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await bar.waitFor({ state: 'attached', timeout: 60_000 });
   await bar.waitFor({ state: 'detached', timeout: timeoutMs });
   const memory = await sampler.stop();
+  const busySamples = await busy.stop();
   const traced = tracing ? await tracing.stop() : null;
   const probes = await page.evaluate(readProbes, serverUrl);
   const errorsToast = page.locator('ion-toast', { hasText: 'Erreurs de téléchargement' });
@@ -198,7 +256,39 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await context.close();
   const { stats, photos } = requestStats(probes.resources, requests, serverUrl);
   const traceWall = traced ? { ...traced, wall: (ts) => markWall + (ts - traced.mark) / 1000 } : null;
-  return { clickAt, barGone, stats, photos, failures: requests.failures, probes, memory, errors, missing, stall: stalls(probes, clickAt, barGone), trace: traceWall };
+  return { clickAt, barGone, stats, photos, failures: requests.failures, probes, memory, busy: busySamples, errors, missing, stall: stalls(probes, clickAt, barGone), trace: traceWall };
+}
+
+/** The page's main-thread task time (CDP `TaskDuration`, seconds) sampled every 250 ms as [wall ms, seconds]. */
+async function sampleBusy(cdp) {
+  await cdp.send('Performance.enable');
+  const samples = [];
+  let pending = null;
+  const take = () => {
+    pending = cdp
+      .send('Performance.getMetrics')
+      .then(({ metrics }) => samples.push([Date.now(), metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN]))
+      .catch(() => undefined);
+  };
+  take();
+  const timer = setInterval(take, 250);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await pending;
+      take();
+      await pending;
+      return samples;
+    },
+  };
+}
+
+/** Share of [from, to] that the main thread spent in tasks, from the samples. */
+function busyShare(samples, from, to) {
+  const inside = samples.filter(([at]) => at >= from && at <= to);
+  if (inside.length < 2) return NaN;
+  const [a, b] = [inside[0], inside.at(-1)];
+  return ((b[1] - a[1]) * 1000) / (b[0] - a[0]);
 }
 
 /** The traced tasks of [from, to] (wall-clock) summed up: their count and time, their parts and their busiest functions. */
@@ -262,6 +352,7 @@ function emptyFloor(counts) {
     tables: Object.fromEntries(Object.keys(counts).map((key) => [key, none])),
     fetchStart: NaN, fetchEnd: NaN, putStart: NaN, putEnd: NaN, parseMs: NaN,
     photos: { start: NaN, end: NaN },
+    pooled: { start: NaN, end: NaN },
     memory, wrong: [], stallTables: stall, stallFetch: stall,
   };
 }
@@ -324,7 +415,8 @@ function report({ counts, app, floor }) {
     ['tables: fetch+parse (floor) / all table requests (app)', s(Math.max(...Object.values(stats).map((t) => t.last)) - firstRequest), s(floor.fetchEnd - floor.fetchStart), ''],
     ['tables: puts (floor, one table after another)', '', s(floor.putEnd - floor.putStart), ''],
     ['tables written (app: click → last key stored)', s(appTables), s(floorTables), ratio(appTables, floorTables)],
-    [`photos: ${photos.files} files, ${mb(photos.bytes)} MB (floor: fetch only)`, s(photos.last - photos.first), s(floorPhotos), ratio(photos.last - photos.first, floorPhotos)],
+    [`photos: ${photos.files} files, ${mb(photos.bytes)} MB (floor: fetch only, batches of five)`, s(photos.last - photos.first), s(floorPhotos), ratio(photos.last - photos.first, floorPhotos)],
+    ['photos (floor: fetch only, five always in flight)', s(photos.last - photos.first), s(floor.pooled.end - floor.pooled.start), ratio(photos.last - photos.first, floor.pooled.end - floor.pooled.start)],
     ['everything (app: click → download bar gone)', s(appAll), s(floorTables + floorPhotos), ratio(appAll, floorTables + floorPhotos)],
   ]);
   console.log(`(floor JSON.parse alone: ${s(floor.parseMs)} s)`);
@@ -365,6 +457,7 @@ function report({ counts, app, floor }) {
     if (bad.length) problems.push(`${key}: answers ${bad.join(', ')}`);
   }
   if (photos.failed) problems.push(`${photos.failed} photo files not answered 200`);
+  if (app.onDisk !== photos.files) problems.push(`${app.onDisk} photo files on disk, ${photos.files} fetched`);
   if (floor.wrong.length) problems.push(`floor counts differ from the server: ${floor.wrong.join(', ')}`);
   if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
 }
@@ -379,7 +472,12 @@ function aims(app, floor) {
   const articleFloor = f.last - f.first + f.putMs;
   const photos = app.photos.last - app.photos.first;
   const photosFloor = floor.photos.end - floor.photos.start;
-  return { article, articleFloor, photos, photosFloor, files: app.photos.files };
+  const pooledFloor = floor.pooled.end - floor.pooled.start;
+  // The files started once the tables were stored, against the floor's pace over as many files.
+  const tablesAt = Math.max(...TABLES.map(([table]) => app.probes.keys[`${table}${CARD}`] ?? 0));
+  const after = photoPipeline(app.probes, app.serverUrl, tablesAt).after;
+  const afterRatio = after && floor.pooled.files ? after.span / ((pooledFloor * after.files) / floor.pooled.files) : NaN;
+  return { article, articleFloor, photos, photosFloor, pooledFloor, afterRatio, files: app.photos.files };
 }
 
 // ---- run ----
@@ -437,6 +535,8 @@ async function measure(build, withFloor, trace) {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
     const setting = { browser, hostUrl: host.url, serverUrl: server.url, counts, openStartFile: host.openStartFile };
     const app = await runApplication({ ...setting, trace });
+    // The photo files the host holds once the download is over (its temporary files left out).
+    app.onDisk = readdirSync(join(userDataDir, 'photos', String(CARD))).filter((name) => !name.startsWith('.')).length;
     log(`[${build.label}] application download done in ${s(app.barGone - app.clickAt)} s`);
     let floor = null;
     if (withFloor) {
@@ -447,7 +547,7 @@ async function measure(build, withFloor, trace) {
         floor = emptyFloor(counts);
       }
     }
-    return { counts, app, floor };
+    return { counts, app, floor, serverUrl: server.url };
   } finally {
     await browser?.close().catch(() => undefined);
     await host?.close().catch(() => undefined);
@@ -472,6 +572,7 @@ for (let run = 0; run < runs; run++) {
   for (const [i, result] of results.entries()) {
     console.log(`\n==== run ${run + 1} of ${runs}: ${builds[i].label} (load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}) ====`);
     report({ counts: result.counts, app: result.app, floor });
+    printPipeline(result.app, result.serverUrl);
     const trace = result.app.trace;
     if (trace) {
       const articleAt = result.app.probes.keys[`Article${CARD}`] ?? result.app.barGone;
@@ -480,17 +581,27 @@ for (let run = 0; run < runs; run++) {
       printTraceWindow(trace, 'article table stored → last table stored', articleAt, tablesAt);
       printTraceWindow(trace, 'last table stored → end', tablesAt, result.app.barGone);
     }
-    figures[i].push(aims(result.app, floor));
+    figures[i].push(aims({ ...result.app, serverUrl: result.serverUrl }, floor));
   }
 }
 
 console.log('\nThe aims, per run: article table stored (first page request → key stored) against its floor (fetch + one put), photo files against fetch only');
-const rows = [['build', 'run', 'article', 'floor', 'ratio', 'photos', 'floor', 'ratio']];
+console.log('(photo floors: batches of five, five always in flight; "after tables": the files started once the tables were stored, against the in-flight floor over as many files)');
+const rows = [['build', 'run', 'article', 'floor', 'ratio', 'photos', 'floor batches', 'ratio', 'floor in flight', 'ratio', 'after tables']];
+const times = (x) => (Number.isFinite(x) ? `${x.toFixed(2)}×` : '—');
 for (const [i, list] of figures.entries()) {
-  list.forEach((f, run) => rows.push([builds[i].label, run + 1, s(f.article), s(f.articleFloor), ratio(f.article, f.articleFloor), `${s(f.photos)} (${f.files})`, s(f.photosFloor), ratio(f.photos, f.photosFloor)]));
+  list.forEach((f, run) =>
+    rows.push([
+      builds[i].label, run + 1, s(f.article), s(f.articleFloor), ratio(f.article, f.articleFloor),
+      `${s(f.photos)} (${f.files})`, s(f.photosFloor), ratio(f.photos, f.photosFloor), s(f.pooledFloor), ratio(f.photos, f.pooledFloor), times(f.afterRatio),
+    ]),
+  );
   if (list.length > 1) {
     const m = (pick) => median(list.map(pick));
-    rows.push([builds[i].label, 'median', s(m((f) => f.article)), s(m((f) => f.articleFloor)), `${m((f) => f.article / f.articleFloor).toFixed(2)}×`, s(m((f) => f.photos)), s(m((f) => f.photosFloor)), `${m((f) => f.photos / f.photosFloor).toFixed(2)}×`]);
+    rows.push([
+      builds[i].label, 'median', s(m((f) => f.article)), s(m((f) => f.articleFloor)), times(m((f) => f.article / f.articleFloor)),
+      s(m((f) => f.photos)), s(m((f) => f.photosFloor)), times(m((f) => f.photos / f.photosFloor)), s(m((f) => f.pooledFloor)), times(m((f) => f.photos / f.pooledFloor)), times(m((f) => f.afterRatio)),
+    ]);
   }
 }
 printTable(rows);

@@ -1,5 +1,6 @@
 // The host API that the start page calls: POST /__host/<operation>, JSON in and
-// out, but for a file write, whose bytes are the body and stream to the file.
+// out, but for file writes, whose bytes are the body: a file streamed as it
+// arrives, or a batch of small files written whole.
 //
 // A call is accepted only with the session of the application's window (its
 // cookie) and only from the host's own origin, said by Origin or
@@ -13,6 +14,8 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_WRITE_BODY_BYTES = 64 * 1024 * 1024;
 /** A file write announcing at most this many bytes is received whole, then written in one go. */
 export const WHOLE_WRITE_BYTES = 1024 * 1024;
+/** Files at most in one batch of small writes (`files/write-batch`). */
+export const MAX_BATCH_FILES = 32;
 /**
  * File writes taking their bodies at once; later ones wait, their bodies left
  * unread. Six: as many as the window's browser opens connections to one host.
@@ -152,6 +155,44 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, origin
     }
   }
 
+  /**
+   * Several small files in one call: `?files=[{"path":…,"size":…},…]` (JSON)
+   * in the address, their bytes one after the other as the body, at most
+   * WHOLE_WRITE_BYTES in all. Each file is checked and written as a single
+   * write would be (`writeWhole`: created or replaced, whole or not at all)
+   * and answered on its own: `{ results: [{ ok: true, size } | { error, status }] }`
+   * in the order given. A list or a body that does not add up writes nothing.
+   */
+  async function writeBatch(req, query) {
+    if (!isBytes(req)) throw new HostError(415, 'Type de contenu refusé: application/octet-stream attendu');
+    const list = batchList(query.get('files'));
+    const total = list.reduce((sum, file) => sum + file.size, 0);
+    const announced = Number(req.headers['content-length']);
+    if (total > WHOLE_WRITE_BYTES || announced !== total) {
+      throw new HostError(400, `Lot d’écritures refusé: ${total} octets annoncés par la liste, ${req.headers['content-length'] ?? 'aucune'} longueur de corps`);
+    }
+    const leave = await writes.enter();
+    try {
+      const chunks = [];
+      for await (const chunk of req) chunks.push(chunk);
+      const body = Buffer.concat(chunks);
+      if (body.length !== total) throw new HostError(400, 'Lot d’écritures incomplet');
+      let offset = 0;
+      const results = list.map(({ path: target, size }) => {
+        const bytes = body.subarray(offset, (offset += size));
+        try {
+          return files.writeWhole({ path: target, append: false }, bytes, WHOLE_WRITE_BYTES);
+        } catch (error) {
+          if (!(error instanceof HostError)) hostLog.error(`Écriture de ${String(target).slice(0, 200)} en échec: ${error.stack ?? error}`);
+          return error instanceof HostError ? { error: error.message, status: error.status } : { error: 'Erreur interne de l’hôte', status: 500 };
+        }
+      });
+      return { results };
+    } finally {
+      leave();
+    }
+  }
+
   /** Answers one call; `op` is the address after /__host/, `query` its parameters. */
   return async function handle(req, res, op, query = new URLSearchParams()) {
     try {
@@ -159,6 +200,7 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, origin
       const refusal = windowRefusal(req, origin(), isSession);
       if (refusal) throw new HostError(403, refusal);
       if (op === 'files/write') return sendJson(res, 200, await write(req, query));
+      if (op === 'files/write-batch') return sendJson(res, 200, await writeBatch(req, query));
       const operation = operations.get(op);
       if (!operation) throw new HostError(404, `Opération inconnue: ${op.slice(0, 80)}`);
       if (!isJson(req)) throw new HostError(415, 'Type de contenu refusé: application/json attendu');
@@ -174,4 +216,19 @@ export function createHostApi({ files, secureStore, hostLog, userDataDir, origin
       sendJson(res, status, { error: message }, headers);
     }
   };
+}
+
+/** The file list of a batch of writes: 1 to MAX_BATCH_FILES entries of a path (text) and a size (whole number of bytes). */
+function batchList(text) {
+  let list;
+  try {
+    list = JSON.parse(text ?? '');
+  } catch {
+    throw new HostError(400, 'Liste des fichiers du lot illisible');
+  }
+  const fine = (file) => file && typeof file === 'object' && typeof file.path === 'string' && Number.isSafeInteger(file.size) && file.size >= 0;
+  if (!Array.isArray(list) || list.length === 0 || list.length > MAX_BATCH_FILES || !list.every(fine)) {
+    throw new HostError(400, `Liste des fichiers du lot refusée (1 à ${MAX_BATCH_FILES} fichiers, chacun un chemin et une taille)`);
+  }
+  return list.map(({ path, size }) => ({ path, size }));
 }

@@ -2,8 +2,8 @@ import * as fsp from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createGate, MAX_WRITES_IN_FLIGHT } from './host-api.mjs';
-import { callHost, pageHeaders, rawGet, startTestHost, windowSession, writeHost } from './test-support.mjs';
+import { createGate, MAX_BATCH_FILES, MAX_WRITES_IN_FLIGHT } from './host-api.mjs';
+import { callHost, pageHeaders, rawGet, startTestHost, windowSession, writeHost, writeHostBatch } from './test-support.mjs';
 
 let host;
 let other;
@@ -185,6 +185,69 @@ describe('file writes', () => {
     // The host notices the cut when the socket closes; the next call on a fresh connection is after it.
     await expect.poll(async () => (await fsp.readdir(path.join(host.userDataDir, 'backup'))).filter((n) => n.endsWith('.part'))).toEqual([]);
     expect(await onDisk('cut.txt')).toBe('old content');
+  });
+});
+
+describe('batches of small writes', () => {
+  const onDisk = (name) => fsp.readFile(path.join(host.userDataDir, 'photos', '30', name), 'utf8').catch(() => null);
+
+  beforeAll(async () => {
+    await callHost(host, 'files/mkdir', { path: 'photos/30' });
+    await fsp.symlink(path.join(host.userDataDir, 'nowhere.txt'), path.join(host.userDataDir, 'photos', '30', 'dangling.jpg'));
+  });
+
+  it('writes every file of the batch, each created or replaced whole, and leaves no part file', async () => {
+    await writeHost(host, 'photos/30/b.jpg', 'old');
+    expect(await writeHostBatch(host, [['photos/30/a.jpg', 'AAA'], ['photos/30/b.jpg', 'BB'], ['photos/30/e.jpg', '']])).toEqual({
+      status: 200,
+      body: { results: [{ ok: true, size: 3 }, { ok: true, size: 2 }, { ok: true, size: 0 }] },
+    });
+    expect([await onDisk('a.jpg'), await onDisk('b.jpg'), await onDisk('e.jpg')]).toEqual(['AAA', 'BB', '']);
+    expect((await fsp.readdir(path.join(host.userDataDir, 'photos', '30'))).filter((n) => n.endsWith('.part'))).toEqual([]);
+  });
+
+  it('answers each file on its own: a refused one fails alone, the others are written', async () => {
+    const res = await writeHostBatch(host, [
+      ['photos/30/c.jpg', 'C'],
+      ['photos/30/..', 'x'],
+      ['logs/host.log', 'x'],
+      ['photos/30/dangling.jpg', 'x'],
+      ['photos/31/none.jpg', 'x'],
+      ['photos/30/d.jpg', 'D'],
+    ]);
+    expect(res).toEqual({
+      status: 200,
+      body: {
+        results: [
+          { ok: true, size: 1 },
+          { error: 'Nom de fichier refusé: ..', status: 400 },
+          { error: expect.stringContaining('Chemin hors des dossiers'), status: 400 },
+          { error: 'Lien refusé: photos/30/dangling.jpg', status: 403 },
+          { error: expect.stringContaining('Fichier introuvable'), status: 404 },
+          { ok: true, size: 1 },
+        ],
+      },
+    });
+    expect([await onDisk('c.jpg'), await onDisk('d.jpg')]).toEqual(['C', 'D']);
+    await expect(fsp.readFile(path.join(host.userDataDir, 'nowhere.txt'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it.each([
+    ['a list whose sizes exceed the body', { list: [{ path: 'photos/30/f.jpg', size: 5 }] }, 400],
+    ['a list whose sizes fall short of the body', { list: [{ path: 'photos/30/f.jpg', size: 1 }] }, 400],
+    ['an empty list', { list: [] }, 400],
+    [`more than ${MAX_BATCH_FILES} files`, { list: Array.from({ length: MAX_BATCH_FILES + 1 }, (_, i) => ({ path: `photos/30/f${i}.jpg`, size: i === 0 ? 3 : 0 })) }, 400],
+    ['an entry without a size', { list: [{ path: 'photos/30/f.jpg' }] }, 400],
+    ['a JSON body', { headers: { 'Content-Type': 'application/json' } }, 415],
+  ])('refuses %s and writes nothing', async (_, options, status) => {
+    const res = await writeHostBatch(host, [['photos/30/f.jpg', 'FFF']], options);
+    expect(res).toEqual({ status, body: { error: expect.any(String) } });
+    expect(await onDisk('f.jpg')).toBe(null);
+  });
+
+  it('refuses a batch without the window session', async () => {
+    expect((await writeHostBatch(host, [['photos/30/g.jpg', 'G']], { headers: { Cookie: 'x=y' } })).status).toBe(403);
+    expect(await onDisk('g.jpg')).toBe(null);
   });
 });
 

@@ -86,6 +86,17 @@ export async function writeHost(host, filePath, bytes, { append = false, headers
   return { status: res.status, body: await res.json() };
 }
 
+/** Several files in one call, as the page batches small writes: `files` is [[path, bytes], …]. */
+export async function writeHostBatch(host, files, { list = files.map(([p, bytes]) => ({ path: p, size: Buffer.byteLength(bytes) })), headers = {} } = {}) {
+  const query = new URLSearchParams({ files: JSON.stringify(list) });
+  const res = await fetch(new URL(`/__host/files/write-batch?${query}`, host.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream', ...pageHeaders(host), ...headers },
+    body: Buffer.concat(files.map(([, bytes]) => Buffer.from(bytes))),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
 /** A request sent as written (no normalisation of the path, any Host header). */
 export function rawGet(host, target, headers = {}) {
   return new Promise((resolve, reject) => {

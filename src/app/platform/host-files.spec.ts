@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostCallError } from './host-bridge';
+import { BATCH_FILE_BYTES } from './host-write-batch';
 import {
   DesktopHostFiles,
   FILES_UNAVAILABLE,
@@ -92,6 +93,18 @@ describe('DesktopHostFiles', () => {
     const { files, calls } = withAnswers();
     await run(files);
     expect(calls).toEqual([['files/write', params, bytes]]);
+  });
+
+  it('writeBytes sends a small file in a batch of files/write-batch, and a larger one to files/write on its own', async () => {
+    const { files, calls } = withAnswers({ results: [{ ok: true, size: 2 }] });
+    await files.writeBytes('photos/1/a.jpg', Uint8Array.from([7, 8]));
+    const large = new Uint8Array(BATCH_FILE_BYTES + 1);
+    await files.writeBytes('photos/1/b.jpg', large);
+    expect(calls.map(([op, params, body]) => [op, params, (body as number[]).length])).toEqual([
+      ['files/write-batch', { files: JSON.stringify([{ path: 'photos/1/a.jpg', size: 2 }]) }, 2],
+      ['files/write', { path: 'photos/1/b.jpg', append: '0' }, BATCH_FILE_BYTES + 1],
+    ]);
+    await expect(files.writeBytes('photos/../a.jpg', Uint8Array.from([1]))).rejects.toBeInstanceOf(UnsafePathError);
   });
 
   it('reads text and lists entries, leaving out malformed entries', async () => {

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { HostCallError, hostCall, hostUpload, readHostInfo } from './host-bridge';
+import { BATCH_FILE_BYTES, HostWriteBatcher } from './host-write-batch';
 
 /**
  * File access under the user-data folder of the desktop host.
@@ -134,8 +135,11 @@ export const PAGE_HOST_TRANSPORT: HostTransport = { call: hostCall, upload: host
 /** The desktop host's file operations, through its host API. */
 export class DesktopHostFiles implements HostFiles {
   readonly available = true;
+  private readonly batches: HostWriteBatcher;
 
-  constructor(private readonly transport: HostTransport = PAGE_HOST_TRANSPORT) {}
+  constructor(private readonly transport: HostTransport = PAGE_HOST_TRANSPORT) {
+    this.batches = new HostWriteBatcher((list, body) => this.transport.upload('files/write-batch', { files: JSON.stringify(list) }, body));
+  }
 
   private call<T>(op: string, body: unknown): Promise<T> {
     return this.transport.call<T>(op, body);
@@ -171,6 +175,8 @@ export class DesktopHostFiles implements HostFiles {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (bytes.length > MAX_BYTES_WRITE) throw new HostCallError(`Fichier trop grand: ${printableName(path)}`, 413);
+    // Small files (photos) written while other writes are under way go together in one call.
+    if (bytes.length <= BATCH_FILE_BYTES) return this.batches.write(this.checked(path), bytes);
     await this.write(path, bytes, false);
   }
 

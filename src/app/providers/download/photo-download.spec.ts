@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carte } from '../../models/catalogue';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { DownloadStreams, RunProgress } from './download-progress';
-import { PHOTOS_IN_FLIGHT, PhotoDownload, type PhotoFiles } from './photo-download';
+import { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY, PhotoDownload, type PhotoFiles } from './photo-download';
 import { isSafeFileName } from './photo-files';
 import { RunToken } from './run-token';
 
@@ -105,6 +105,34 @@ describe('PhotoDownload', () => {
     expect(files.fetched[0]).toBe(`/data/photos/3|p0.jpg|${BASE}photos/3/p0.jpg`);
     expect(urls[0]).toBe(`${BASE}apiv6/catalogues/3/photos3?updated=&language=fr`);
     expect(streams.photosProgress.value).toBe(1);
+  });
+
+  it('fetches the next file once one has its bytes, while its write goes on: five fetches at most, a file counted once written', async () => {
+    const waiting: Array<() => void> = [];
+    let hold = true;
+    let fetching = 0;
+    let maxFetching = 0;
+    files.download = async (url: string, folder: string, fileName: string, fetched?: () => void): Promise<true> => {
+      fetching++;
+      maxFetching = Math.max(maxFetching, fetching);
+      await Promise.resolve();
+      fetching--;
+      fetched?.();
+      if (hold) await new Promise<void>((resolve) => waiting.push(resolve));
+      files.fetched.push(`${folder}|${fileName}|${url}`);
+      return true;
+    };
+    const done = run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
+    await vi.waitFor(() => expect(waiting).toHaveLength(PHOTOS_UNDER_WAY));
+    expect(maxFetching).toBe(PHOTOS_IN_FLIGHT);
+    expect(fractions.every((f) => f === 0)).toBe(true);
+    expect(store.has('photos_timestamps_3')).toBe(false);
+    hold = false;
+    waiting.splice(0).forEach((write) => write());
+    await done;
+    expect(files.fetched).toHaveLength(12);
+    expect(store.peek('photos_timestamps_3')).toEqual(names(12));
+    expect(store.peek('sync_updated_photos3_3')).toBe(77);
   });
 
   it('files arriving within a second write the recorded times twice: at the first file and at the end', async () => {

@@ -1,8 +1,9 @@
 /**
  * The photo download of a run: card after card, the card's photo list read
  * from its `updated=` marker, only files whose time changed fetched,
- * `PHOTOS_IN_FLIGHT` at a time (a new one starts as soon as one ends, so no
- * file waits for the slowest of a batch), the file times stored as they arrive (at most once a
+ * `PHOTOS_IN_FLIGHT` at a time (a new one starts as soon as one has its
+ * bytes, so no file waits for the slowest of a batch nor for the writes),
+ * the file times stored as they are written (at most once a
  * second, and at the end of the card), and the marker moved only after a
  * complete list whose files all arrived. Failures never stop the loop.
  * Plain TypeScript.
@@ -19,15 +20,23 @@ import { failureText } from '../../utils/error-message';
 
 /**
  * Files fetched side by side within a card: five, the load the supplier's
- * server is asked to bear from one device (a new file starts as soon as one
- * has been fetched and written).
+ * server is asked to bear from one device. A new fetch starts as soon as one
+ * has its bytes: writing them to disk is no request to the server.
  */
 export const PHOTOS_IN_FLIGHT = 5;
+
+/**
+ * Files of a card under way at once, being fetched or written: past it the
+ * fetches wait for a write to end, so that slow writes do not pile up
+ * downloaded bytes.
+ */
+export const PHOTOS_UNDER_WAY = 2 * PHOTOS_IN_FLIGHT;
 
 /** What the photo download needs of the file access (`FileSystem`). */
 export interface PhotoFiles {
   getPhotoUrl(): string;
-  download(url: string, folder: string, fileName: string): Promise<unknown>;
+  /** Fetches into the folder; `fetched` is told once the bytes are in, before they are written. */
+  download(url: string, folder: string, fileName: string, fetched?: () => void): Promise<unknown>;
   cartesDirectories(cartes: readonly { id: number | string }[]): Promise<unknown>;
 }
 
@@ -100,24 +109,40 @@ export class PhotoDownload {
     let next = 0;
     let done = 0;
     let failedFiles = false;
-    const fetchFiles = async (): Promise<void> => {
-      while (!token.stopped && next < tasks.length) {
-        const task = tasks[next++];
-        try {
-          await files.download(base + encodeURIComponent(task.name), folder, task.name);
+    const underWay = new Set<Promise<void>>();
+    // A file counts, and its time is recorded, once it is written (or has failed).
+    const fetchOne = (task: PhotoEntry, fetched: () => void): Promise<void> =>
+      files.download(base + encodeURIComponent(task.name), folder, task.name, fetched).then(
+        () => {
           if (token.stopped) return;
           if (Number.isFinite(task.time)) times.set(task.name, task.time);
           writer.arrived();
-        } catch (error: unknown) {
+          done++;
+          progress.photoStep(start + (share * done) / tasks.length);
+        },
+        (error: unknown) => {
           if (token.stopped) return;
           failedFiles = true;
           progress.addPhotoError(`${failureText(error)} (${name})`);
-        }
-        done++;
-        progress.photoStep(start + (share * done) / tasks.length);
+          done++;
+          progress.photoStep(start + (share * done) / tasks.length);
+        },
+      );
+    const fetchFiles = async (): Promise<void> => {
+      while (!token.stopped && next < tasks.length) {
+        const task = tasks[next++];
+        let bytesIn: () => void = () => undefined;
+        const fetched = new Promise<void>((resolve) => (bytesIn = resolve));
+        const stored = fetchOne(task, bytesIn);
+        underWay.add(stored);
+        void stored.then(() => underWay.delete(stored));
+        // The next fetch goes once this one has its bytes; its write goes on meanwhile.
+        await Promise.race([fetched, stored]);
+        while (underWay.size >= PHOTOS_UNDER_WAY) await Promise.race(underWay);
       }
     };
     await Promise.all(Array.from({ length: Math.min(PHOTOS_IN_FLIGHT, tasks.length) }, fetchFiles));
+    await Promise.all(underWay);
     if (token.stopped) return;
     await writer.flush();
     // The files are there; keeping the marker lists them again next time.

@@ -3,7 +3,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,6 +26,8 @@ let session: string;
 let photoServer: Server;
 let photoBase: string;
 const big = randomBytes(13 * 1024 * 1024 + 17);
+/** A small photo of its own for each number. */
+const small = (n: number): Buffer => Buffer.alloc(1500 + n, n);
 
 function backup(days: number | null): string {
   return JSON.stringify(days === null ? { idPDA: 1 } : { idPDA: days, datedecommande: new Date(NOW - days * DAY).toISOString() });
@@ -55,6 +57,10 @@ beforeAll(async () => {
       // Announces more than it sends, then drops the connection half-way.
       res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': 8 * 1024 * 1024 });
       res.write(big.subarray(0, 7 * 1024 * 1024), () => res.destroy());
+    } else if (/^\/small-\d+\.jpg$/.test(req.url ?? '')) {
+      const bytes = small(Number(/\d+/.exec(req.url ?? '')?.[0]));
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': bytes.length });
+      res.end(bytes);
     } else {
       res.writeHead(404).end();
     }
@@ -120,6 +126,23 @@ describe('FileSystem on the desktop host', () => {
     expect(written.length).toBe(big.length);
     expect(sha(written)).toBe(sha(big));
     expect(readdirSync(join(host.userDataDir, 'photos', '12')).filter((name) => name.startsWith('.'))).toEqual([]);
+  });
+
+  it('small photos downloaded side by side are each written byte for byte; one refused by the host fails alone', async () => {
+    const files = fileSystem();
+    await files.cartesDirectories([{ id: 13 }]);
+    symlinkSync(join(root, 'nowhere.jpg'), join(host.userDataDir, 'photos', '13', 'LINK.jpg'));
+    const outcomes = await Promise.allSettled([
+      ...Array.from({ length: 12 }, (_, n) => files.download(`${photoBase}small-${n}.jpg`, `${files.getPhotoUrl()}13`, `P ${n}.jpg`)),
+      files.download(`${photoBase}small-99.jpg`, `${files.getPhotoUrl()}13`, 'LINK.jpg'),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : o.value))).toEqual([
+      ...Array.from({ length: 12 }, () => true),
+      'Impossible de telecharger le fichier: LINK.jpg',
+    ]);
+    for (let n = 0; n < 12; n++) expect(sha(readFileSync(join(host.userDataDir, 'photos', '13', `P_${n}.jpg`)))).toBe(sha(small(n)));
+    expect(existsSync(join(root, 'nowhere.jpg'))).toBe(false);
+    expect(readdirSync(join(host.userDataDir, 'photos', '13')).filter((name) => name.startsWith('.'))).toEqual([]);
   });
 
   it('a download cut half-way reports the file and leaves no partial photo', async () => {

@@ -266,6 +266,22 @@ describe('FileSystem.download', () => {
     expect(sameBytes(files.bytes('photos/12/ART_12.jpg'), bytes)).toBe(true);
   });
 
+  it('tells the caller once the bytes are in, before they are written; not when the fetch fails', async () => {
+    const { fs, files, http } = await setup();
+    await files.mkdir('photos/12');
+    files.calls.length = 0;
+    const told: string[] = [];
+    const done = fs.download(url, folder(fs), 'ART 12.jpg', () => told.push(`fetched, writes so far: ${files.calls.length}`));
+    await answer(http, url, patterned(10));
+    await done;
+    expect(told).toEqual(['fetched, writes so far: 0']);
+
+    const failed = fs.download(url, folder(fs), 'ART 12.jpg', () => told.push('fetched again'));
+    (await vi.waitFor(() => http.expectOne(url))).flush(new ArrayBuffer(0), { status: 404, statusText: 'Not Found' });
+    await expect(failed).rejects.toThrow('Impossible de telecharger le fichier: ART_12.jpg');
+    expect(told).toHaveLength(1);
+  });
+
   it('a failed write of the bytes reports the file and leaves the older photo whole', async () => {
     const { fs, files, http } = await setup();
     files.put('photos/12/ART_12.jpg', 'older photo');

@@ -166,9 +166,10 @@ export class FileSystem {
    * space in the name turned into "_". The bytes go to the host as they are,
    * in one write that keeps the file whole or leaves it as it was; a file
    * larger than one write goes in 6 MiB slices of Base64, the first creating
-   * or replacing the file, the others appended.
+   * or replacing the file, the others appended. `fetched` is told once the
+   * bytes are in, before they are written.
    */
-  async download(url: string, folder: string, fileName: string): Promise<true> {
+  async download(url: string, folder: string, fileName: string, fetched?: () => void): Promise<true> {
     const name = storedName(fileName);
     // A refused name is not a failed download: it says which name was refused, and nothing is fetched.
     const target = `${this.hostPath(folder)}/${checkName(name)}`;
@@ -178,6 +179,7 @@ export class FileSystem {
       const limit = this.build.downloadTimeoutMs;
       const response = await firstValueFrom(getWithinLimit(this.http, url, limit, { responseType: 'arraybuffer' }));
       const bytes = new Uint8Array(response.body as ArrayBuffer);
+      fetched?.();
       if (bytes.length <= this.bytesLimit) {
         await this.files.writeBytes(target, bytes);
         return true;
