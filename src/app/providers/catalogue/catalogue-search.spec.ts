@@ -120,7 +120,7 @@ describe('ArticleSearchIndex.search', () => {
         ...(i % 13 === 0 ? { dateObsolescence: new Date(NOW - (i % 2) * 1000 + 500).toISOString() } : {}),
       }),
     );
-    const inOrder = [...large].sort((a, b) => a.id - b.id).sort(compareCodes);
+    const inOrder = [...large].sort(compareCodes);
     const terms = ['creme', 'οδος', 'ς', 'σ', 'accent', 'mail\u0000x', 'x', 'the vert', 'c1', '0100', '30', '', 'ete', 'ss', 'ǆ'];
 
     it.each([
