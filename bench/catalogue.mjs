@@ -22,9 +22,9 @@
 //                            [--timeout SECONDS] [--skip-scroll] [--scroll-only] [--trace] [--trace-view grid|list]
 //   (--build-dir: where the build goes, so that two trees can be measured side by side;
 //    --skip-scroll: searches and page opens only; --scroll-only: only the scrolls and their
-//    idle floor; --trace: after the timed measures, a performance trace of one search of
-//    each kind and of one more first pass of each view over the smallest result, with
-//    its tasks summed up)
+//    idle floor; --trace: after the timed measures, a performance trace of one more entry
+//    from the dashboard, of one search of each kind and of one more first pass of each view
+//    over the smallest result, with its tasks summed up)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -354,6 +354,10 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
     }
   }
   if (opts.trace) {
+    await quitToDashboard(page, ui);
+    const entry = await startTrace(context, page);
+    await openRoot(page, ui);
+    printTrace(await entry.stop(), 'an entry again from the dashboard, to search ready');
     for (const { text, kind } of SEARCHES) {
       // From a result of the other kind, as the timed searches run.
       await search(page, ui, kind === 'many' ? SEARCHES[1].text : SEARCHES[0].text);

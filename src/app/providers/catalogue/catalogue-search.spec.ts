@@ -111,6 +111,33 @@ describe('ArticleSearchIndex.search', () => {
   it.each(['rare', 'bol', 'commun bol', 'c1', '301', 'rare commun', '9'])('over 500 articles, "%s" finds what the plain rule finds', (text) => {
     expect(manyIndex.search(text, NOW).map((a) => a.id)).toEqual(plain(many, text));
   });
+  // Built in slices, or at once: the same index, over enough articles for several sorted runs and folded pieces.
+  describe('built in slices', () => {
+    const names = ['Crème brûlée', 'ΟΔΟΣ Σ', '\u0301accent seul', 'mail\u0000x', 'Thé vert', 'bol', '', 'ÉTÉ ÉMAILLÉ', 'ǅemal', 'ßtraße'];
+    const large = Array.from({ length: 10_000 }, (_, i) =>
+      art(i, i % 11 === 0 ? `c${(i * 37) % 50}` : `C${(i * 7919) % 10_000}`, names[i % names.length], {
+        ...(i % 4 ? { gencode: i % 8 === 1 ? `${100_000_000_000 + i}` : `30${i}` } : {}),
+        ...(i % 13 === 0 ? { dateObsolescence: new Date(NOW - (i % 2) * 1000 + 500).toISOString() } : {}),
+      }),
+    );
+    const inOrder = [...large].sort(compareCodes);
+    const terms = ['creme', 'οδος', 'ς', 'σ', 'accent', 'mail\u0000x', 'x', 'the vert', 'c1', '0100', '30', '', 'ete', 'ss', 'ǆ'];
+
+    it.each([
+      ['codes in random order', large],
+      ['codes already in order', inOrder],
+    ])('%s: every term finds what the plain rule finds, in the same order, at once and in slices', async (_case, list) => {
+      let pauses = 0;
+      const sliced = await ArticleSearchIndex.inSlices(list, { sliceMs: 0, pause: async () => void pauses++ });
+      const whole = new ArticleSearchIndex(list);
+      expect(pauses).toBeGreaterThan(10);
+      for (const text of terms) {
+        const expected = plain(list, text);
+        expect(sliced.search(text, NOW).map((a) => a.id), text).toEqual(expected);
+        expect(whole.search(text, NOW).map((a) => a.id), text).toEqual(expected);
+      }
+    });
+  });
 });
 
 describe('articlesOf', () => {

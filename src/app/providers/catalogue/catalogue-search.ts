@@ -1,5 +1,6 @@
 import type { Article, RecordId } from '../../models/catalogue';
 import { obsolescenceTime, padUpcA } from './product';
+import { runInSlices, runToEnd, type SliceTiming, type Steps } from '../../utils/time-slices';
 
 /** The context's article map: article id → article, filled in advance for search and scan. */
 export type ArticleMap = Map<RecordId, Article>;
@@ -49,29 +50,83 @@ const textOf = (value: unknown): string | null =>
 /** Between two folded fields in the joined text of a field; a term holding it is matched field by field. */
 const SEPARATOR = '\u0000';
 
+/** Records handled between two points where sliced work may stop. */
+const STEP = 256;
+/** Sorted alone before the runs are merged. */
+const SORT_RUN = 2048;
+
+/** Entries folded as one text in a step. */
+const FOLD_PIECE = 4096;
+
+/**
+ * Writes into `starts` from `first` on where each of the `count` fields of
+ * a joined piece starts, the piece itself starting at `at`; false when the
+ * piece does not hold exactly `count - 1` separators.
+ */
+function startsOf(piece: string, count: number, starts: Int32Array, first: number, at: number): boolean {
+  let from = 0;
+  for (let i = 0; i < count - 1; i++) {
+    const end = piece.indexOf(SEPARATOR, from);
+    if (end === -1) return false;
+    starts[first + i] = at + from;
+    from = end + 1;
+  }
+  if (piece.indexOf(SEPARATOR, from) !== -1) return false;
+  starts[first + count - 1] = at + from;
+  return true;
+}
+
 /**
  * One searched field of every entry, folded, joined into one text: finding a
  * term in it is one native scan of the whole text instead of one call per
  * article, which is what makes a search of a short, common term cheap.
  */
 class JoinedField {
-  private readonly text: string;
-  /** Where each entry's field starts in `text`; one more at the end. */
-  private readonly starts: Int32Array;
+  private constructor(
+    private readonly text: string,
+    /** Where each entry's field starts in `text`; one more at the end. */
+    private readonly starts: Int32Array,
+    /** The characters the text holds, by code unit: a term with any other is in no entry's field. */
+    private readonly alphabet: Uint8Array,
+  ) {}
 
-  /** The characters the text holds, by code unit: a term with any other is in no entry's field. */
-  private readonly alphabet = new Uint8Array(0x10000);
-
-  constructor(values: readonly string[]) {
-    this.text = values.join(SEPARATOR);
-    this.starts = new Int32Array(values.length + 1);
+  /**
+   * The field of every entry (`raw`, not yet folded). Folded a few thousand
+   * entries at a time as one text: the separator is a character that
+   * folding neither changes nor looks across, so the folded text is the
+   * entries' folded fields joined, for a few calls instead of one per entry.
+   * A piece where a field holds the separator itself is folded entry by
+   * entry.
+   */
+  static *build(raw: readonly string[]): Steps<JoinedField> {
+    const pieces: string[] = [];
+    const starts = new Int32Array(raw.length + 1);
     let at = 0;
-    for (let i = 0; i < values.length; i++) {
-      this.starts[i] = at;
-      at += values[i]!.length + 1;
+    for (let first = 0; first < raw.length; first += FOLD_PIECE) {
+      const values = raw.slice(first, first + FOLD_PIECE);
+      let piece = fold(values.join(SEPARATOR));
+      if (!startsOf(piece, values.length, starts, first, at)) {
+        const folded = values.map(fold);
+        piece = folded.join(SEPARATOR);
+        let start = at;
+        for (let i = 0; i < folded.length; i++) {
+          starts[first + i] = start;
+          start += folded[i]!.length + 1;
+        }
+      }
+      pieces.push(piece);
+      at += piece.length + 1;
+      yield;
     }
-    this.starts[values.length] = at;
-    for (let i = 0; i < this.text.length; i++) this.alphabet[this.text.charCodeAt(i)] = 1;
+    starts[raw.length] = at;
+    const text = pieces.join(SEPARATOR);
+    yield;
+    const alphabet = new Uint8Array(0x10000);
+    for (let i = 0; i < text.length; i++) {
+      alphabet[text.charCodeAt(i)] = 1;
+      if (i % (64 * STEP) === 0) yield;
+    }
+    return new JoinedField(text, starts, alphabet);
   }
 
   /** False when no entry's field can hold the term: it has a character that none has. */
@@ -120,6 +175,99 @@ class JoinedField {
   }
 }
 
+/** What an `ArticleSearchIndex` holds, once built. */
+export interface IndexParts {
+  readonly articles: readonly Article[];
+  readonly codes: JoinedField;
+  readonly names: JoinedField;
+  readonly gencodes: JoinedField;
+  readonly obsoleteAt: Float64Array;
+}
+
+/** `f` of each item, in order. */
+function* mapped<T, U>(items: readonly T[], f: (item: T) => U): Steps<U[]> {
+  const out: U[] = [];
+  for (let i = 0; i < items.length; i++) {
+    out.push(f(items[i]!));
+    if (i % STEP === 0) yield;
+  }
+  return out;
+}
+
+/**
+ * The positions of `items` in the order of `compare`, ties in their own
+ * order: runs sorted alone, then merged pairwise, so that the work can stop
+ * between runs and every few hundred merged items.
+ */
+function* sortedPositions<T>(items: readonly T[], compare: (a: T, b: T) => number): Steps<Int32Array> {
+  const n = items.length;
+  // Ties broken by position: the order is total, so any sort gives this one.
+  const order = (a: number, b: number): number => compare(items[a]!, items[b]!) || a - b;
+  let from = new Int32Array(n);
+  for (let start = 0; start < n; start += SORT_RUN) {
+    const run: number[] = [];
+    for (let i = start; i < Math.min(n, start + SORT_RUN); i++) run.push(i);
+    // An array's sort finds the runs already in order (a table sent in code order); a typed array's does not.
+    run.sort(order);
+    from.set(run, start);
+    yield;
+  }
+  let to = new Int32Array(n);
+  for (let width = SORT_RUN; width < n; width *= 2) {
+    for (let low = 0; low < n; low += 2 * width) {
+      const middle = Math.min(n, low + width);
+      const high = Math.min(n, low + 2 * width);
+      // Two runs already in order follow each other as they are.
+      if (middle >= high || order(from[middle - 1]!, from[middle]!) <= 0) {
+        to.set(from.subarray(low, high), low);
+        continue;
+      }
+      let i = low;
+      let j = middle;
+      let k = low;
+      while (i < middle && j < high) {
+        to[k++] = order(from[i]!, from[j]!) <= 0 ? from[i++]! : from[j++]!;
+        if (k % STEP === 0) yield;
+      }
+      while (i < middle) to[k++] = from[i++]!;
+      while (j < high) to[k++] = from[j++]!;
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}
+
+/** Builds the parts of an index; see `ArticleSearchIndex`. */
+function* indexSteps(source: Iterable<Article>): Steps<IndexParts> {
+  const held: Article[] = [];
+  let n = 0;
+  for (const a of source) {
+    if (a !== null && typeof a === 'object' && textOf(a.codearticle) !== null && textOf(a.nomarticle) !== null) held.push(a);
+    if (++n % STEP === 0) yield;
+  }
+  const positions = yield* sortedPositions(held, compareCodes);
+  const articles: Article[] = [];
+  for (let i = 0; i < positions.length; i++) {
+    articles.push(held[positions[i]!]!);
+    if (i % (8 * STEP) === 0) yield;
+  }
+  const codes = yield* JoinedField.build(yield* mapped(articles, (a) => textOf(a.codearticle) as string));
+  const names = yield* JoinedField.build(yield* mapped(articles, (a) => textOf(a.nomarticle) as string));
+  // The list shows a 12-digit gencode with its leading 0: searching finds what is shown.
+  const gencodes = yield* JoinedField.build(
+    yield* mapped(articles, (a) => {
+      const gencode = textOf(a.gencode);
+      return gencode ? padUpcA(gencode) : '';
+    }),
+  );
+  const obsoleteAt = new Float64Array(articles.length);
+  for (let i = 0; i < articles.length; i++) {
+    obsoleteAt[i] = obsolescenceTime(articles[i]!.dateObsolescence) ?? Infinity;
+    if (i % STEP === 0) yield;
+  }
+  return { articles, codes, names, gencodes, obsoleteAt };
+}
+
 /**
  * The articles of one card with their searched fields folded once, in the
  * order the product list shows a result: code order (locale-aware), and for
@@ -130,6 +278,10 @@ class JoinedField {
  *
  * Articles without code or name are incomplete on the server's side and are
  * never offered: they are left out of the index.
+ *
+ * Built at once by the constructor, or in short slices by `inSlices` (the
+ * same index), so that building it for 100 000 articles never holds the
+ * page for long.
  */
 export class ArticleSearchIndex {
   private readonly articles: readonly Article[];
@@ -140,22 +292,20 @@ export class ArticleSearchIndex {
   /** Obsolescence time of each entry; Infinity when it never becomes obsolete. */
   private readonly obsoleteAt: Float64Array;
 
-  constructor(articles: Iterable<Article>) {
-    const held = [...articles].filter((a) => a !== null && typeof a === 'object' && textOf(a.codearticle) !== null && textOf(a.nomarticle) !== null);
-    const positions = held.map((_, position) => position);
-    // Stable by construction: equal codes keep the map's order, whatever the sort does with ties.
-    positions.sort((a, b) => compareCodes(held[a]!, held[b]!) || a - b);
-    this.articles = positions.map((position) => held[position]!);
-    this.codes = new JoinedField(this.articles.map((a) => fold(textOf(a.codearticle) as string)));
-    this.names = new JoinedField(this.articles.map((a) => fold(textOf(a.nomarticle) as string)));
-    // The list shows a 12-digit gencode with its leading 0: searching finds what is shown.
-    this.gencodes = new JoinedField(
-      this.articles.map((a) => {
-        const gencode = textOf(a.gencode);
-        return gencode ? fold(padUpcA(gencode)) : '';
-      }),
-    );
-    this.obsoleteAt = Float64Array.from(this.articles, (a) => obsolescenceTime(a.dateObsolescence) ?? Infinity);
+  /** `built`: the parts `inSlices` made of these articles. */
+  constructor(articles: Iterable<Article>, built?: IndexParts) {
+    const parts = built ?? runToEnd(indexSteps(articles));
+    this.articles = parts.articles;
+    this.codes = parts.codes;
+    this.names = parts.names;
+    this.gencodes = parts.gencodes;
+    this.obsoleteAt = parts.obsoleteAt;
+  }
+
+  /** The same index as the constructor's, built in slices that give way to the page. */
+  static async inSlices(articles: Iterable<Article>, timing?: SliceTiming): Promise<ArticleSearchIndex> {
+    const parts = await runInSlices(indexSteps(articles), timing);
+    return new ArticleSearchIndex(parts.articles, parts);
   }
 
   /** The articles it can find: those with a code and a name. */

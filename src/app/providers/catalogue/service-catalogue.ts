@@ -31,6 +31,7 @@ import {
 import { ServiceTarif } from './service-carte';
 import { ServiceSession } from '../account/service-session';
 import { CLOCK } from '../../platform/clock';
+import { runInSlices, type Steps } from '../../utils/time-slices';
 
 export const SOUND_FOUND = 'assets/audio/beep_ok.wav';
 export const SOUND_NOT_FOUND = 'assets/audio/button-42.wav';
@@ -245,11 +246,11 @@ export class ServiceCatalogue {
     const table = tableName('Article', carte.id);
     // Taken as the read is asked for: a write asked for after it moves the version on, so the copy is never taken for newer.
     const version = this.database.tableVersion(table);
-    const map: ArticleMap = new Map();
-    for (const article of await this.database.getAll<Article>(table)) {
-      if (article && !isObsolete(article, now)) map.set(article.id, article);
-    }
-    const index = this.indexFor(map);
+    const rows = await this.database.getAll<Article>(table);
+    // 100 000 articles: mapped and folded in short slices, so that the screen answers a tap meanwhile.
+    const map = await runInSlices(articleMapSteps(rows, now));
+    const index = await ArticleSearchIndex.inSlices(map.values());
+    this.indexes.set(map, index);
     // A card changed while the table was read: the map belongs to the old card and stays out of the context.
     // An empty table is not kept either: the catalogue may be opened while the first download still runs.
     if (map.size > 0 && this.session.get<Carte>(CONTEXT.carte)?.id === carte.id) {
@@ -276,6 +277,17 @@ export class ServiceCatalogue {
     }
     return index;
   }
+}
+
+/** The context's article map of a table's rows: every article not obsolete at `now`, the last of an id kept. */
+export function* articleMapSteps(rows: readonly Article[], now: number): Steps<ArticleMap> {
+  const map: ArticleMap = new Map();
+  for (let i = 0; i < rows.length; i++) {
+    const article = rows[i];
+    if (article && !isObsolete(article, now)) map.set(article.id, article);
+    if (i % 256 === 0) yield;
+  }
+  return map;
 }
 
 function markArticlesReady(): void {

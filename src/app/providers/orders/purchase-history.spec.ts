@@ -94,6 +94,16 @@ describe('PurchaseHistory', () => {
     expect(t.preloadArticles).toHaveBeenCalledOnce();
   });
 
+  it('asked again while it is being made, the map is made once and given to both', async () => {
+    const t = await setup();
+    const reads = vi.spyOn(t.database, 'getAll');
+    const commande = order();
+    const [first, second] = await Promise.all([t.history.getCadencier(commande), t.history.getCadencier(commande)]);
+    expect(second).toEqual(first);
+    expect(reads.mock.calls.filter(([table]) => table === 'HistoCommande5')).toHaveLength(1);
+    expect(first.map((e) => e.article.id)).toEqual([1, 2]);
+  });
+
   it('an ordered article is its own entry; another customer gets a map of its own', async () => {
     const t = await setup();
     const commande = order();

@@ -7,6 +7,7 @@ import { toLocalIsoText } from '../../utils/date-text';
 import { fold } from '../catalogue/catalogue-search';
 import { OrderDialogs, OrderError, OrderSession, failureText } from './engine-ports';
 import { lineKeys, lineOf, linesOf } from './order-lines';
+import { runInSlices, type Steps } from '../../utils/time-slices';
 
 export const MSG_CLIENT_ABSENT = "Le client de cette commande n'existe plus dans ce catalogue.";
 /** How long a reopened line's reported rule stays on screen. */
@@ -55,6 +56,9 @@ export function filterHisto<T extends { client?: Record<string, unknown> }>(reco
 
 /** The order engine's reads of the order history: searches, the purchase-history map, reopening an order. */
 export class PurchaseHistory {
+  /** The purchase-history map being made, if one is. */
+  private making: { key: string; clientId: unknown; commande: Commande; map: Promise<Cadencier> } | null = null;
+
   constructor(private readonly p: HistoryPorts) {}
 
   getHisto<T = HistoCommande>(carte: { id: RecordId }): Promise<T[]> {
@@ -135,35 +139,74 @@ export class PurchaseHistory {
     return commande;
   }
 
-  /** The purchase-history map of the order's customer: made once and kept in the context. */
-  private async cadencier(commande: Commande): Promise<Cadencier> {
+  /**
+   * The purchase-history map of the order's customer: made once and kept in
+   * the context. A call while the map is being made for the same customer
+   * shares it.
+   */
+  private cadencier(commande: Commande): Promise<Cadencier> {
     const carteId = commande.carte_id ?? commande.carte?.id ?? '';
     const key = `cadencier${carteId}`;
     const clientId = commande.client?.id;
     const held = this.p.session.get<Cadencier>(key);
-    if (held && typeof held === 'object' && owners.get(held) === clientId) return held;
+    if (held && typeof held === 'object' && owners.get(held) === clientId) return Promise.resolve(held);
+    const making = this.making;
+    if (making !== null && making.key === key && making.clientId === clientId && making.commande === commande) return making.map;
+    const map = this.makeCadencier(commande, carteId, key, clientId).finally(() => {
+      if (this.making?.map === map) this.making = null;
+    });
+    this.making = { key, clientId, commande, map };
+    return map;
+  }
+
+  private async makeCadencier(commande: Commande, carteId: RecordId | '', key: string, clientId: unknown): Promise<Cadencier> {
     // Without the article map every entry would be left out, and the empty map kept.
     if (!(this.p.session.get<unknown>('articles') instanceof Map)) await this.p.preloadArticles();
     const articles = this.p.session.get<unknown>('articles');
-    const map: Cadencier = {};
     const histo = await this.getHisto<HistoCommande>({ id: carteId });
-    for (const record of histo) {
-      if (record?.client?.['id'] !== clientId || clientId === undefined || record.typedecommande !== 'normal') continue;
-      for (const line of Array.isArray(record.lignes) ? record.lignes : []) {
-        const article = articles instanceof Map ? ((articles.get(line?.article?.id) ?? articles.get(Number(line?.article?.id))) as Article | undefined) : undefined;
-        if (!article) continue;
-        const id = String(article.id);
-        let entry = map[id];
-        if (!entry) {
-          entry = lineOf(commande, { article }) ?? this.p.initProduct(commande, article);
-          entry.lignes = [];
-          map[id] = entry;
-        }
-        entry.lignes!.push({ ...line, datedecommande: record.datedecommande });
-      }
-    }
+    // A long history is gone through in short slices: the order screen makes this map while it waits for taps.
+    const map = await runInSlices(cadencierSteps(histo, clientId, articles instanceof Map ? articles : null, (article) => lineOf(commande, { article }) ?? this.p.initProduct(commande, article)));
     owners.set(map, clientId);
     this.p.session.set(key, map);
+    markCadencierReady();
     return map;
   }
+}
+
+/**
+ * The entries of one customer's purchase history: for each article of the
+ * article map the customer bought in orders of kind "normal", `entryOf` the
+ * article (the order's line, or a new product) with the past lines.
+ */
+function* cadencierSteps(
+  histo: readonly HistoCommande[],
+  clientId: unknown,
+  articles: ReadonlyMap<unknown, unknown> | null,
+  entryOf: (article: Article) => LigneCommande,
+): Steps<Cadencier> {
+  const map: Cadencier = {};
+  for (const record of histo) {
+    yield;
+    if (record?.client?.['id'] !== clientId || clientId === undefined || record.typedecommande !== 'normal') continue;
+    for (const line of Array.isArray(record.lignes) ? record.lignes : []) {
+      const article = articles === null ? undefined : ((articles.get(line?.article?.id) ?? articles.get(Number(line?.article?.id))) as Article | undefined);
+      if (!article) continue;
+      const id = String(article.id);
+      let entry = map[id];
+      if (!entry) {
+        entry = entryOf(article);
+        entry.lignes = [];
+        map[id] = entry;
+      }
+      entry.lignes!.push({ ...line, datedecommande: record.datedecommande });
+    }
+  }
+  return map;
+}
+
+/** User-timing mark set each time a purchase-history map is made (performance traces look for it). */
+export const CADENCIER_READY_MARK = 'kestrava:cadencier-ready';
+
+function markCadencierReady(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(CADENCIER_READY_MARK);
 }

@@ -168,6 +168,45 @@ describe('chunked layout', () => {
     },
   );
 
+  // Records of a known JSON length: {"id":"r001","text":"…"} is 23 characters and the text.
+  describe('chunks sized by the bytes of their records', () => {
+    const sized = (count: number, bytes: number): StoreRecord[] =>
+      Array.from({ length: count }, (_, i) => ({ id: `r${String(i).padStart(3, '0')}`, text: 'x'.repeat(bytes - 23) }));
+
+    beforeEach(() => {
+      db = new Database(store, { threshold: 100, size: 50, bytes: 1000 });
+    });
+
+    it.each([
+      { why: 'small records, under two chunks of bytes', table: 'HistoCommande54', count: 40, bytes: 30, chunks: [] },
+      { why: 'large records, under two chunks of bytes', table: 'HistoCommande54', count: 10, bytes: 200, chunks: [] },
+      { why: 'large records, over two chunks of bytes', table: 'HistoCommande54', count: 11, bytes: 200, chunks: [5, 5, 1] },
+      { why: 'one record larger than a chunk', table: 'CatalogueSection54', count: 3, bytes: 5000, chunks: [1, 1, 1] },
+      { why: 'over the threshold: chunks of fewer records than the size where the bytes say so', table: 'Article54', count: 101, bytes: 40, chunks: [25, 25, 25, 25, 1] },
+      { why: 'a table kept whole at any size', table: 'Commande', count: 11, bytes: 200, chunks: [] },
+    ])('$why: $count records of $bytes bytes in chunks of $chunks', async ({ table, count, bytes, chunks }) => {
+      const list = sized(count, bytes);
+      await db.saveAll(table, list, true);
+      const keys = await store.chunkKeysOf(table);
+      expect(keys.map((key) => (store.peek(key) as unknown[]).length)).toEqual(chunks);
+      if (chunks.length === 0) expect(store.peek(table)).toEqual(list);
+      expect(await db.getAll(table)).toEqual(list);
+    });
+
+    it('a threshold of Infinity keeps a table of large records one key', async () => {
+      db = new Database(store, { threshold: Infinity, bytes: 1000 });
+      await db.saveAll('HistoCommande54', sized(11, 200), true);
+      expect(store.peek('HistoCommande54')).toEqual(sized(11, 200));
+    });
+
+    it('a record that JSON cannot write is counted by records only', async () => {
+      const list: StoreRecord[] = [...sized(10, 200), { id: 'big', n: BigInt(1) as unknown as number }];
+      await db.saveAll('HistoCommande54', list, true);
+      expect(await store.chunkKeysOf('HistoCommande54')).toEqual([]);
+      expect(await db.getAll('HistoCommande54')).toEqual(list);
+    });
+  });
+
   describe('with the default figures', () => {
     beforeEach(() => {
       db = new Database(store);

@@ -11,6 +11,7 @@ import {
   CATALOGUE_CHUNKS_PER_TRANSACTION,
   CHUNKS_PER_TRANSACTION,
   chunkCount,
+  chunkLayout,
   chunkGeneration,
   chunkKey,
   chunkLength,
@@ -18,7 +19,6 @@ import {
   isCatalogueTable,
   mayChunk,
   readIndex,
-  storesInChunks,
   TableGate,
   type ChunkIndex,
   type ChunkingOptions,
@@ -68,8 +68,9 @@ export class ChunkedTables {
   }
 
   /**
-   * Writes a whole table (`null` removes it). A failing write is raised and
-   * leaves the table as it was.
+   * Writes a whole table (`null` removes it): one key, or chunks of as many
+   * records as `chunkLayout` gives. A failing write is raised and leaves
+   * the table as it was.
    */
   write(table: string, rows: StoreRecord[] | null): Promise<void> {
     this.versions.set(table, ++this.changes);
@@ -77,8 +78,11 @@ export class ChunkedTables {
       if (rows === null) {
         await this.storage.remove(table);
         await this.sweepChunks(table);
-      } else if (storesInChunks(table, rows.length, this.chunking)) {
-        await this.writeChunks(table, rows);
+        return;
+      }
+      const size = chunkLayout(table, rows, this.chunking);
+      if (size !== null) {
+        await this.writeChunks(table, rows, size);
       } else {
         await this.storage.set(table, rows);
         // The table may have been chunked before: its chunks are now garbage.
@@ -137,7 +141,7 @@ export class ChunkedTables {
    * transaction be refused, the new chunks are removed and the refusal
    * raised. The catalogue's tables go before the others.
    */
-  private async writeChunks(table: string, rows: readonly StoreRecord[]): Promise<void> {
+  private async writeChunks(table: string, rows: readonly StoreRecord[], size: number): Promise<void> {
     const end = isCatalogueTable(table) ? this.order.begin() : null;
     try {
       const stale = await this.chunkKeys(table);
@@ -145,7 +149,7 @@ export class ChunkedTables {
       // never overwrites one the current index needs.
       let generation = 1;
       for (const key of stale) generation = Math.max(generation, (chunkGeneration(table, key) ?? 0) + 1);
-      const index = makeIndex(generation, rows.length, this.chunking.size);
+      const index = makeIndex(generation, rows.length, size);
       const entries: Array<readonly [string, unknown]> = [];
       for (let n = 0; n < chunkCount(index); n++) {
         const start = n * index.size;

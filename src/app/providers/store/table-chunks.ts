@@ -46,28 +46,67 @@ export interface ChunkingOptions {
   readonly threshold: number;
   /** Records per chunk. */
   readonly size: number;
+  /**
+   * Bytes a chunk holds at most, as its records' JSON is estimated from a
+   * sample of the table: a table of large records (order histories,
+   * catalogue pages) gets fewer records a chunk, and is stored in chunks
+   * once it holds more than two chunks' worth, whatever its count.
+   * `Infinity`: records are counted only.
+   */
+  readonly bytes: number;
 }
 
 /**
- * A put or get costs about 13 µs per catalogue article (about 1 KB) on the
- * main thread. A chunk of 2 000 is then a task of about 25 ms, and 100 000
- * articles take 50 keys. Up to 4 000 records a table stays one key: its one
- * task stays near the 50 ms at which a page starts to feel stuck, and
- * chunking it would cost a key listing and a few round trips for little.
+ * A put or get costs about 13 µs per catalogue article (about 700 bytes of
+ * JSON) on the main thread, and more per byte for records of many small
+ * objects (a catalogue page lists its products). A chunk of at most 1 MB
+ * is then a task of some 20 to 40 ms, and 100 000 articles take about 70
+ * keys. Up to 4 000 records and 2 MB a table stays one key: its one task
+ * stays near the 50 ms at which a page starts to feel stuck, and chunking
+ * it would cost a key listing and a few round trips for little.
  */
-export const DEFAULT_CHUNKING: ChunkingOptions = { threshold: 4000, size: 2000 };
+export const DEFAULT_CHUNKING: ChunkingOptions = { threshold: 4000, size: 2000, bytes: 1_000_000 };
+
+/** Records whose JSON is measured to estimate a table's record size. */
+const SAMPLED_RECORDS = 16;
+
+/**
+ * The mean JSON length of the table's records, from a few spread over it;
+ * 0 when it cannot be told (no records, or one that JSON cannot write).
+ */
+export function estimatedRecordBytes(rows: readonly unknown[]): number {
+  if (rows.length === 0) return 0;
+  const samples = Math.min(SAMPLED_RECORDS, rows.length);
+  let bytes = 0;
+  try {
+    for (let k = 0; k < samples; k++) bytes += JSON.stringify(rows[Math.floor((k * rows.length) / samples)] ?? null)?.length ?? 0;
+  } catch {
+    return 0;
+  }
+  return bytes / samples;
+}
+
+/** How a table of these rows is laid out: null for one key, else the records per chunk. */
+export function chunkLayout(table: string, rows: readonly unknown[], options: ChunkingOptions): number | null {
+  if (!mayChunk(table) || rows.length === 0 || options.threshold === Infinity) return null;
+  const recordBytes = Number.isFinite(options.bytes) ? estimatedRecordBytes(rows) : 0;
+  const size = recordBytes > 0 ? Math.max(1, Math.min(options.size, Math.floor(options.bytes / recordBytes))) : options.size;
+  const large = recordBytes > 0 && rows.length * recordBytes > 2 * options.bytes;
+  return rows.length > options.threshold || large ? size : null;
+}
 
 /**
  * Chunks written in one store transaction. A transaction is all or nothing
  * and its start and its commit each cost a round trip to the store, but
  * while it runs it holds back every other read and write of the store. A
- * catalogue table goes in one transaction where it can (64 chunks: 128 000
- * articles, about 100 MB): a table of 100 000 articles is then stored about
- * as fast as one put of the whole array. The other tables go 8 chunks at a
- * time (about half a second), so that a catalogue table asked for meanwhile
- * never waits long. The table's index goes in its last transaction.
+ * catalogue table goes in one transaction where it can (128 chunks: about
+ * 128 MB, some 180 000 articles): a table of 100 000 articles is then
+ * stored about as fast as one put of the whole array. The other tables go
+ * 8 chunks at a time (about half a second), so that a catalogue table asked
+ * for meanwhile never waits long. The table's index goes in its last
+ * transaction.
  */
-export const CATALOGUE_CHUNKS_PER_TRANSACTION = 64;
+export const CATALOGUE_CHUNKS_PER_TRANSACTION = 128;
 export const CHUNKS_PER_TRANSACTION = 8;
 
 /**
@@ -125,11 +164,13 @@ const SINGLE_KEY_PREFIXES: readonly string[] = ['ModeleCommande', 'statdata'];
 export function chunkingOptions(options: Partial<ChunkingOptions> | undefined): ChunkingOptions {
   const threshold = options?.threshold ?? DEFAULT_CHUNKING.threshold;
   const size = options?.size ?? DEFAULT_CHUNKING.size;
+  const bytes = options?.bytes ?? DEFAULT_CHUNKING.bytes;
   if (!(threshold >= 0) || (Number.isFinite(threshold) && !Number.isInteger(threshold))) {
     throw new RangeError(`chunk threshold must be a whole number or Infinity: ${threshold}`);
   }
   if (!Number.isSafeInteger(size) || size < 1) throw new RangeError(`chunk size must be a positive whole number: ${size}`);
-  return { threshold, size };
+  if (!(bytes >= 1)) throw new RangeError(`chunk bytes must be at least 1 or Infinity: ${bytes}`);
+  return { threshold, size, bytes };
 }
 
 /** True when the table may be stored in chunks once it is large enough. */
@@ -137,11 +178,6 @@ export function mayChunk(table: string): boolean {
   if (table === '' || table.includes(CHUNK_SEPARATOR)) return false;
   if (SINGLE_KEY_TABLES.has(table)) return false;
   return !SINGLE_KEY_PREFIXES.some((prefix) => table.startsWith(prefix));
-}
-
-/** True when a table of `count` records is to be stored in chunks. */
-export function storesInChunks(table: string, count: number, options: ChunkingOptions): boolean {
-  return count > options.threshold && mayChunk(table);
 }
 
 /** The key of chunk `n` of a generation of a table. */
