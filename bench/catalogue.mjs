@@ -22,9 +22,9 @@
 //                            [--timeout SECONDS] [--skip-scroll] [--scroll-only] [--trace] [--trace-view grid|list]
 //   (--build-dir: where the build goes, so that two trees can be measured side by side;
 //    --skip-scroll: searches and page opens only; --scroll-only: only the scrolls and their
-//    idle floor; --trace: after the timed measures, a performance trace of one more entry
-//    from the dashboard, of one search of each kind and of one more first pass of each view
-//    over the smallest result, with its tasks summed up)
+//    idle floor, and with --trace only their traces; --scroll-runs 0: no timed scrolls; --trace: after the timed measures,
+//    a performance trace of one more entry from the dashboard, of one search of each kind and of one more first pass
+//    of each view over the smallest result, with its tasks summed up)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -95,7 +95,7 @@ const { values: opts } = parseArgs({
 });
 const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
 const RUNS = Math.max(1, Number(opts.runs));
-const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
+const SCROLL_RUNS = Math.max(0, Number(opts['scroll-runs']));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
 
@@ -353,7 +353,7 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
       for (const { text } of SEARCHES) searches[text].push(await search(page, ui, text));
     }
   }
-  if (opts.trace) {
+  if (opts.trace && !opts['scroll-only']) {
     await quitToDashboard(page, ui);
     const entry = await startTrace(context, page);
     await openRoot(page, ui);
@@ -381,6 +381,8 @@ async function runCatalogue({ context, hostUrl, openStartFile }) {
     for (const v of VIEWS.filter((w) => !opts['trace-view'] || w.view === opts['trace-view'])) {
       const text = SCROLL_TEXTS[0];
       await useView(page, ui, v, SCROLL_TEXTS[0]);
+      // As before a timed pass: the screen left alone a while first.
+      await idleFrames(page);
       await quitToDashboard(page, ui);
       await openRoot(page, ui);
       await search(page, ui, text, v.cell);

@@ -53,9 +53,11 @@ export const LIST_BUFFER_PX = 3600;
  * How far beyond `LIST_BUFFER_PX` the list renders ahead once its buffer runs
  * low. Rows are kept by their place, so a step builds only the rows it adds;
  * a deeper step is built in fewer frames of a long scroll, and the frames in
- * between only scroll.
+ * between only scroll. Each step also pays for the whole rendered list once
+ * (its style, paint and layering passes), so fewer, deeper steps cost less
+ * in all than many small ones.
  */
-export const LIST_RENDER_STEP_PX = 3600;
+export const LIST_RENDER_STEP_PX = 7200;
 
 /** One row of the virtual list: sections, or products, of the same count. */
 export interface ListeRow {
