@@ -15,8 +15,12 @@
 //
 //   node bench/basket.mjs [--articles N] [--customers N] [--history N] [--lines N]
 //                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--trace]
+//                         [--against DIR]
+//   (--against DIR: another build, made beforehand by another tree's copy of this script with --build-dir DIR, measured
+//   in the same run beside this tree's, the two taking turns at each step)
 //   (--trace: a performance trace of one opening of the basket and of the grid, of one tap and one scroll in each:
 //   their long tasks, what they spent their time on and the busiest functions)
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -44,6 +48,7 @@ const { values: opts } = parseArgs({
     'reuse-build': { type: 'boolean', default: false },
     'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-basket-build') },
     trace: { type: 'boolean', default: false },
+    against: { type: 'string' },
     timeout: { type: 'string', default: '600' },
   },
 });
@@ -131,9 +136,10 @@ async function traced(context, page, title, step) {
   printTrace(await trace.stop(), title);
 }
 
-async function run(context, host) {
+/** Signs in, starts the order for the customer with the longest history and types the codes into the basket; back on the order screen. */
+async function prepare(context, host, label) {
   const page = await context.newPage();
-  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  page.on('pageerror', (error) => log(`${label}: page error: ${error.message}`));
   const ui = screens(page);
   await page.goto(await host.openStartFile());
   await page.waitForURL(host.url);
@@ -141,7 +147,7 @@ async function run(context, host) {
   await ui.settled();
 
   const { client, historyArticles, articles } = await longestHistory(page);
-  log(`order for ${client.nomclient} (${historyArticles} articles in the history) ...`);
+  log(`${label}: order for ${client.nomclient} (${historyArticles} articles in the history) ...`);
   await ui.shown().locator('[data-test="tile-commande"]').click();
   await page.waitForURL(/\/clients$/);
   await ui.settled();
@@ -158,75 +164,103 @@ async function run(context, host) {
 
   await open(page, ui, 'panier', '/panier', '[data-test="basket-empty"]');
   const sellable = [...articles.values()].filter((a) => Array.isArray(a.tarifs) && a.tarifs.length > 0 && !a.dateObsolescence).slice(0, LINES);
-  log(`typing ${sellable.length} codes into the basket ...`);
+  log(`${label}: typing ${sellable.length} codes into the basket ...`);
   const field = ui.shown().locator('[data-test="code"] input');
   const typingStarted = Date.now();
   for (const [i, a] of sellable.entries()) {
     await field.fill(a.codearticle);
     await field.press('Enter');
     await page.waitForFunction((code) => document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="basket-row"]')?.getAttribute('data-code') === code, a.codearticle, { timeout: 30_000 });
-    if ((i + 1) % 50 === 0) log(`  ${i + 1} lines`);
+    if ((i + 1) % 100 === 0) log(`  ${i + 1} lines`);
   }
   const typing = (Date.now() - typingStarted) / sellable.length;
   // Back to the default order, so that rows are not led by a highlighted line.
   await back(page, ui, /\/commande\/1$/);
+  return { label, context, page, ui, client, historyArticles, typing, orderIdle };
+}
 
-  log('measuring the basket ...');
-  const basketOpen = [];
+/**
+ * Runs `step` on each prepared build `RUNS` times, the builds taking turns
+ * (and the first turn changing hands each round), so that a change of the
+ * machine's load falls on both alike.
+ */
+async function turns(states, step) {
   for (let i = 0; i < RUNS; i++) {
-    basketOpen.push(await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]'));
-    if (i < RUNS - 1) await back(page, ui, /\/commande\/1$/);
+    const order = i % 2 ? [...states].reverse() : states;
+    for (const s of order) await step(s, i);
   }
-  const basketPlus = [];
-  for (let i = 0; i < RUNS; i++) basketPlus.push(await tapPlus(page, ui, 'row-plus'));
-  await traced(context, page, 'a tap on "+" in the basket', () => tapPlus(page, ui, 'row-plus'));
-  await traced(context, page, 'opening the basket', async () => {
-    await back(page, ui, /\/commande\/1$/);
-    await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]');
+}
+
+/** Every figure, on one build or on several side by side. */
+async function measure(states) {
+  log('measuring the basket ...');
+  await turns(states, async (s, i) => {
+    (s.basketOpen ??= []).push(await open(s.page, s.ui, 'panier', '/panier', '[data-test="basket-row"]'));
+    if (i < RUNS - 1) await back(s.page, s.ui, /\/commande\/1$/);
   });
-  const basketScroll = await scroll(page);
-  await traced(context, page, 'scrolling the basket', () => page.evaluate(scrollList, { step: SCROLL_STEP }));
-  await back(page, ui, /\/commande\/1$/);
+  await turns(states, async (s) => (s.basketPlus ??= []).push(await tapPlus(s.page, s.ui, 'row-plus')));
+  for (const s of states) {
+    const { context, page, ui } = s;
+    await traced(context, page, 'a tap on "+" in the basket', () => tapPlus(page, ui, 'row-plus'));
+    await traced(context, page, 'opening the basket', async () => {
+      await back(page, ui, /\/commande\/1$/);
+      await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]');
+    });
+  }
+  for (const s of states) s.basketScroll = await scroll(s.page);
+  for (const s of states) {
+    await traced(s.context, s.page, 'scrolling the basket', () => s.page.evaluate(scrollList, { step: SCROLL_STEP }));
+    await back(s.page, s.ui, /\/commande\/1$/);
+  }
 
   log('measuring the grid ...');
   // The first opening happens once: with --trace it is the traced one (and its time a traced time).
-  let gridFirst;
-  if (opts.trace) await traced(context, page, 'opening the grid the first time', async () => (gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]')));
-  else gridFirst = await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
-  const gridRows = await page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')].at(-1)?.scrollHeight / 132);
-  const gridAgain = [];
-  for (let i = 0; i < RUNS; i++) {
-    await back(page, ui, /\/commande\/1$/);
-    gridAgain.push(await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]'));
+  for (const s of states) {
+    const first = () => open(s.page, s.ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+    if (opts.trace) await traced(s.context, s.page, 'opening the grid the first time', async () => (s.gridFirst = await first()));
+    else s.gridFirst = await first();
+    s.gridRows = await s.page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) cdk-virtual-scroll-viewport')].at(-1)?.scrollHeight / 132);
   }
-  const gridPlus = [];
-  for (let i = 0; i < RUNS; i++) gridPlus.push(await tapPlus(page, ui, 'grid-plus'));
-  await traced(context, page, 'a tap on "+" in the grid', () => tapPlus(page, ui, 'grid-plus'));
-  await traced(context, page, 'opening the grid again', async () => {
-    await back(page, ui, /\/commande\/1$/);
-    await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+  await turns(states, async (s) => {
+    await back(s.page, s.ui, /\/commande\/1$/);
+    (s.gridAgain ??= []).push(await open(s.page, s.ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]'));
   });
-  const gridScroll = await scroll(page);
-  await traced(context, page, 'scrolling the grid', () => page.evaluate(scrollList, { step: SCROLL_STEP }));
-  const order = ((await readTable(page, 'Commande')) ?? []).at(-1);
-  return { client, historyArticles, gridRows, typing, order, orderIdle, basketOpen, basketPlus, basketScroll, gridFirst, gridAgain, gridPlus, gridScroll };
+  await turns(states, async (s) => (s.gridPlus ??= []).push(await tapPlus(s.page, s.ui, 'grid-plus')));
+  for (const s of states) {
+    const { context, page, ui } = s;
+    await traced(context, page, 'a tap on "+" in the grid', () => tapPlus(page, ui, 'grid-plus'));
+    await traced(context, page, 'opening the grid again', async () => {
+      await back(page, ui, /\/commande\/1$/);
+      await open(page, ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]');
+    });
+  }
+  for (const s of states) s.gridScroll = await scroll(s.page);
+  for (const s of states) {
+    await traced(s.context, s.page, 'scrolling the grid', () => s.page.evaluate(scrollList, { step: SCROLL_STEP }));
+    s.order = ((await readTable(s.page, 'Commande')) ?? []).at(-1);
+  }
+  return states;
 }
 
-function report(r) {
+function report(states) {
+  const r = states[0];
   const lines = Object.keys(r.order?.lignes ?? {}).length;
   console.log(`\nBasket and purchase-history grid: ${Object.entries(sizes).map(([k, v]) => `${v} ${k}`).join(', ')};`);
   console.log(`an order of ${lines} lines (the grid's taps may add one) for ${r.client.nomclient} (grid of ${Math.round(r.gridRows)} rows from ${r.historyArticles} bought articles);`);
   console.log(`headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; times in ms, "median (min–max)" of ${RUNS} runs; painted = first task after the frame that shows it.`);
-  console.log(`(typing a code into the basket, to its row shown first: ${ms(r.typing)} ms a code, Playwright's own steps included)\n`);
+  if (states.length > 1) console.log(`builds side by side, taking turns: ${states.map((s) => s.label).join(' | ')}`);
+  console.log(`(typing a code into the basket, to its row shown first: ${states.map((s) => `${ms(s.typing)} ms`).join(' | ')} a code, Playwright's own steps included)\n`);
   const taskText = (list) => `${max(list.map((o) => o.tasks.count))} / ${ms(max(list.map((o) => o.tasks.longest)))}`;
+  const row = (name, cell) => [name, ...states.flatMap((s) => cell(s))];
+  const timeOf = (list) => spread(list.map((o) => o.painted));
   printTable([
-    ['', 'time', 'long tasks: most in one run / longest'],
-    ['basket: tap on "+" → footer totals painted', spread(r.basketPlus.map((o) => o.painted)), taskText(r.basketPlus)],
-    ['basket: opened → first row painted', spread(r.basketOpen.map((o) => o.painted)), taskText(r.basketOpen)],
-    [`grid: opened the first time → first row painted${opts.trace ? ' (traced)' : ''}`, ms(r.gridFirst.painted), taskText([r.gridFirst])],
-    ['grid: opened again → first row painted', spread(r.gridAgain.map((o) => o.painted)), taskText(r.gridAgain)],
-    ['grid: tap on "+" → footer totals painted', spread(r.gridPlus.map((o) => o.painted)), taskText(r.gridPlus)],
-    [`order screen left alone ${ORDER_IDLE_MS / 1000} s after it first shows`, '', taskText([{ tasks: r.orderIdle }])],
+    ['', ...states.flatMap((s) => [states.length > 1 ? `${s.label}: time` : 'time', 'long tasks: most in one run / longest'])],
+    row('basket: tap on "+" → footer totals painted', (s) => [timeOf(s.basketPlus), taskText(s.basketPlus)]),
+    row('basket: opened → first row painted', (s) => [timeOf(s.basketOpen), taskText(s.basketOpen)]),
+    row(`grid: opened the first time → first row painted${opts.trace ? ' (traced)' : ''}`, (s) => [ms(s.gridFirst.painted), taskText([s.gridFirst])]),
+    row('grid: opened again → first row painted', (s) => [timeOf(s.gridAgain), taskText(s.gridAgain)]),
+    row('grid: tap on "+" → footer totals painted', (s) => [timeOf(s.gridPlus), taskText(s.gridPlus)]),
+    row(`order screen left alone ${ORDER_IDLE_MS / 1000} s after it first shows`, (s) => ['', taskText([{ tasks: s.orderIdle }])]),
   ]);
   console.log(`\nScrolling each list from its top to its end, ${SCROLL_STEP} px per animation frame; ${SCROLL_RUNS} passes`);
   const scrollRow = (name, s) => {
@@ -241,29 +275,43 @@ function report(r) {
       `${max(passes.map((p) => p.tasks.count))} / ${ms(max(passes.map((p) => p.tasks.longest)))}`,
     ];
   };
+  const named = (name, s) => (states.length > 1 ? `${name} (${s.label})` : name);
   printTable([
     ['', 'distance', 'frames', 'frames > 16.7 ms', 'floor: idle', 'longest frame', 'long tasks / longest'],
-    scrollRow('basket', r.basketScroll),
-    scrollRow('grid', r.gridScroll),
+    ...states.map((s) => scrollRow(named('basket', s), s.basketScroll)),
+    ...states.map((s) => scrollRow(named('grid', s), s.gridScroll)),
   ]);
   console.log('(floor: the same share of frames over 16.7 ms on the same screen left idle; headless frames come at the display rate the browser chooses)');
   const problems = [];
-  if (lines < LINES) problems.push(`the stored order holds ${lines} lines, ${LINES} were typed`);
-  for (const [name, s] of [['basket', r.basketScroll], ['grid', r.gridScroll]]) for (const p of s.passes) if (p.reached < p.distance - 1) problems.push(`the ${name} stopped at ${ms(p.reached)} of ${ms(p.distance)} px`);
+  for (const s of states) {
+    const stored = Object.keys(s.order?.lignes ?? {}).length;
+    if (stored < LINES) problems.push(`${s.label}: the stored order holds ${stored} lines, ${LINES} were typed`);
+    for (const [name, sc] of [['basket', s.basketScroll], ['grid', s.gridScroll]]) for (const p of sc.passes) if (p.reached < p.distance - 1) problems.push(`${s.label}: the ${name} stopped at ${ms(p.reached)} of ${ms(p.distance)} px`);
+  }
   if (problems.length) console.log(`\nProblems:\n- ${problems.join('\n- ')}`);
 }
 
 // ---- main ----
 
 const started = Date.now();
-await withBrowser(
-  {
-    buildDir: opts['build-dir'],
-    reuse: opts['reuse-build'],
-    sizes,
-    contextOptions: { viewport: VIEWPORT },
-    initScripts: [installProbes, installBasketProbes],
-  },
-  async ({ context, host }) => report(await run(context, host)),
-);
+const setUp = (buildDir, reuse) => ({
+  buildDir,
+  reuse,
+  sizes,
+  contextOptions: { viewport: VIEWPORT },
+  initScripts: [installProbes, installBasketProbes],
+});
+if (opts.against) {
+  // The other build was made beforehand (by that tree's copy of this script, with --build-dir): it is taken as it is.
+  if (!existsSync(join(opts.against, 'port')) || !existsSync(join(opts.against, 'browser', 'index.html'))) throw new Error(`no build in ${opts.against}: make it with that tree's copy of this script and --build-dir`);
+  const [mine, other] = ['this tree', opts.against];
+  await withBrowser(setUp(opts['build-dir'], opts['reuse-build']), async (a) =>
+    withBrowser(setUp(opts.against, true), async (b) => {
+      const states = [await prepare(a.context, a.host, mine), await prepare(b.context, b.host, other)];
+      report(await measure(states));
+    }),
+  );
+} else {
+  await withBrowser(setUp(opts['build-dir'], opts['reuse-build']), async ({ context, host }) => report(await measure([await prepare(context, host, 'this tree')])));
+}
 console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);

@@ -38,6 +38,7 @@ import { failureText } from '../../providers/orders/engine-ports';
 import { lineOf } from '../../providers/orders/order-lines';
 import { ServiceCommande } from '../../providers/orders/service-commande';
 import { BasketPrompts } from '../panier/basket-prompts';
+import { NextFramePart } from '../panier/next-frame-part';
 import { NARROW_MAX_PX } from '../panier/panier-rules';
 import { rowTexts } from '../panier/row-texts';
 import {
@@ -120,6 +121,8 @@ export class CadencierPage implements ViewWillEnter {
   /** The rows in view are drawn first, those ahead and behind over the next frames. */
   protected readonly margin = new GrowingBuffer(BUFFER_PX, BUFFER_STEP_PX);
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
+  /** The footer's menu buttons (wide layout) come the frame after the first rows. */
+  protected readonly footerMenu = new NextFramePart();
   protected readonly texts = rowTexts(['PCB', 'Stock', 'Remise', 'Commandé le ', 'Personnalisation', 'Supprimer', 'Moins', 'Plus']);
   protected readonly stockColour = stockColour;
   protected readonly pastPurchases = pastPurchases;
@@ -142,6 +145,7 @@ export class CadencierPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.footerMenu.arm();
     void this.load();
   }
 

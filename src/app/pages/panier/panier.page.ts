@@ -42,6 +42,7 @@ import { FRAME_INSTRUCTION_DEFAULT, FRAME_INSTRUCTION_KEY, SHEET_BREAKPOINTS } f
 import { textOr } from '../catalogue-scan/scan-card';
 import { BasketFlow } from './basket-flow';
 import { BasketPrompts } from './basket-prompts';
+import { NextFramePart } from './next-frame-part';
 import { DEFAULT_SORT, NARROW_MAX_PX, SORT_CHOICES, SWIPE_HINT_MS, basketRows, sheetPages } from './panier-rules';
 import { PanierRowsComponent, RowAction } from './panier-rows.component';
 
@@ -91,7 +92,8 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly breakpoints = SHEET_BREAKPOINTS;
   protected readonly instruction = signal(FRAME_INSTRUCTION_DEFAULT);
   protected readonly notFoundCode = notFoundCode;
-  /** The screen has entered: the scan's sheet may be made. */
+  /** Drawn later: the footer's menu buttons (wide layout) the frame after the first rows, the scan's sheet once entered. */
+  protected readonly footerMenu = new NextFramePart();
   protected readonly sheetReady = signal(false);
   private readonly codeFields = viewChildren<IonSearchbar>('codeField');
   private readonly list = viewChild<PanierRowsComponent>('mainList');
@@ -130,6 +132,7 @@ export class PanierPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.footerMenu.arm();
     this.entered = this.enter();
   }
 
