@@ -351,6 +351,10 @@ describe('customers', () => {
     await search(target.codeclient);
     await rows().filter({ hasText: target.codeclient }).first().click();
     await page.waitForURL(/\/commande\/1$/);
+    // The order screen makes the customer's order once it shows: the customer page reads it on entry.
+    await eventually(async () =>
+      assert.ok(((await readTable(page, 'Commande')) ?? []).some((o) => o.client?.codeclient === target.codeclient), 'the order is stored'),
+    );
     await goInside('/client');
     const band = shown().locator('[data-test="client-band"]');
     await band.filter({ hasText: `${target.codeclient} - ${target.nomclient}` }).waitFor();
