@@ -24,17 +24,21 @@ const CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
-]
-  .filter((c) => !(process.env.BENCH_TRACE_LIGHT === '1' && c.includes('cpu_profiler')))
-  .join(',');
+];
 
-/** Starts tracing `page`; `stop()` ends it and gives the summary of the tasks over `longMs`. */
-export async function startTrace(context, page, { longMs = 50 } = {}) {
+/** The categories: without the sampling profiler when `light`. */
+const categories = (light) => CATEGORIES.filter((c) => !(light && c.includes('cpu_profiler'))).join(',');
+
+/**
+ * Starts tracing `page`; `stop()` ends it and gives the summary of the tasks over `longMs`.
+ * `light`: without the sampling profiler (see BENCH_TRACE_LIGHT).
+ */
+export async function startTrace(context, page, { longMs = 50, light = process.env.BENCH_TRACE_LIGHT === '1' } = {}) {
   const cdp = await context.newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
   const extra = process.env.BENCH_TRACE_EXTRA;
-  await cdp.send('Tracing.start', { categories: extra ? `${CATEGORIES},${extra}` : CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: extra ? `${categories(light)},${extra}` : categories(light), transferMode: 'ReportEvents' });
   // Starting the sampling profiler holds the page for a while: that passes
   // before the step, and the mark tells the step's tasks from it.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));

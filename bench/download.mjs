@@ -178,7 +178,7 @@ function photoPipeline(probes, base, tablesAt) {
   return { during: phase((t) => t < tablesAt), after: phase((t) => t >= tablesAt), written: writes.size };
 }
 
-function printPipeline(app, serverUrl) {
+function printPipeline(app, serverUrl, floor) {
   const tablesAt = Math.max(...TABLES.map(([table]) => app.probes.keys[`${table}${CARD}`] ?? 0));
   const list = app.stats[`photos3${CARD}`];
   const { during, after, written } = photoPipeline(app.probes, serverUrl, tablesAt);
@@ -191,7 +191,7 @@ function printPipeline(app, serverUrl) {
     row('before the last table stored', during),
     row('after', after),
   ]);
-  console.log(`(main thread busy: ${busy(app.photos.first, tablesAt)} while tables and photos run, ${busy(tablesAt, app.photos.last)} after the last table)`);
+  console.log(`(main thread busy: ${busy(app.photos.first, tablesAt)} while tables and photos run, ${busy(tablesAt, app.photos.last)} after the last table; the floor's, five photo files in flight: ${(100 * floor.pooled.busy).toFixed(0)} %)`);
 }
 
 /** Long tasks and frame gaps between two wall-clock times. */
@@ -320,6 +320,7 @@ async function runFloor({ browser, hostUrl, serverUrl, counts }) {
   const cdp = await context.newCDPSession(page);
   await page.evaluate(resetStallProbes);
   const sampler = await startSampler(cdp);
+  const busy = await sampleBusy(cdp);
   log('floor: fetch and parse every page, one put per table ...');
   const floor = await page.evaluate(measureFloor, {
     tables: TABLES.map(([table, path]) => ({ key: `${table}${CARD}`, url: tableUrl(serverUrl, path) })),
@@ -330,9 +331,11 @@ async function runFloor({ browser, hostUrl, serverUrl, counts }) {
     maxValueBytes: MAX_VALUE_JSON_BYTES,
   });
   const memory = await sampler.stop();
+  const busySamples = await busy.stop();
   const probes = await page.evaluate(readProbes, serverUrl);
   await cdp.detach().catch(() => undefined);
   await context.close();
+  floor.pooled.busy = busyShare(busySamples, floor.pooled.start, floor.pooled.end);
   const wrong = Object.keys(counts).filter((key) => floor.tables[key].count !== counts[key]);
   return {
     ...floor,
@@ -572,7 +575,7 @@ for (let run = 0; run < runs; run++) {
   for (const [i, result] of results.entries()) {
     console.log(`\n==== run ${run + 1} of ${runs}: ${builds[i].label} (load ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}) ====`);
     report({ counts: result.counts, app: result.app, floor });
-    printPipeline(result.app, result.serverUrl);
+    printPipeline(result.app, result.serverUrl, floor);
     const trace = result.app.trace;
     if (trace) {
       const articleAt = result.app.probes.keys[`Article${CARD}`] ?? result.app.barGone;

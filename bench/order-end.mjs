@@ -14,10 +14,11 @@
 //   - the long tasks (over 50 ms; the aim is none over 100 ms) meanwhile;
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
-//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--cold N] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace] [--trace-first] [--only screen|recap]
+//   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--cold N] [--thread-time] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace] [--trace-first] [--only screen|recap]
 //   (--profile: the functions that took the most time during one opening, from a CPU profile;
 //   --trace: a performance trace of one opening at each width and of its signature dialog: their long tasks, what they spent their time on;
 //   --trace-first: the same of the very first opening and of its signature dialog, whose figures then count the trace's slowing down;
+//   --thread-time: each opening in a light trace (no sampling profiler), for the longest task's main-thread time, less of the machine's load than its length;
 //   --cold N: N first openings by the first way at 1200 px, each after a new start of the application (its "first" column then gives their median and range);
 //   --only: one of the two ways. ORDER_END_DUMP_DIR=<folder> with --trace keeps each trace's raw events there.)
 import { tmpdir } from 'node:os';
@@ -39,6 +40,7 @@ const { values: opts } = parseArgs({
     profile: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
     'trace-first': { type: 'boolean', default: false },
+    'thread-time': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
     only: { type: 'string' },
   },
@@ -180,7 +182,7 @@ const ROUTES = {
  * One opening at `width` by `route`; `around`, when given, wraps the measured
  * navigation (a trace), and `aroundSignature` the signature dialog's opening.
  */
-async function openOnce(page, order, width, route, around = null, aroundSignature = null) {
+async function openOnce(context, page, order, width, route, around = null, aroundSignature = null) {
   await page.setViewportSize({ width, height: 800 });
   await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().click();
   await page.waitForURL(/\/recapcommande$/);
@@ -192,6 +194,15 @@ async function openOnce(page, order, width, route, around = null, aroundSignatur
     await shownPage(page).locator('[data-test="order-totals"]').waitFor();
   }
   await page.evaluate(resetStallProbes);
+  // --thread-time: a light trace of the opening, for its tasks' main-thread time.
+  let threadLongest = NaN;
+  if (!around && opts['thread-time']) {
+    let trace = null;
+    around = {
+      start: async () => (trace = await startTrace(context, page, { light: true, longMs: 20 })),
+      stop: async () => (threadLongest = Math.max(0, ...(await trace.stop()).tasks.map((t) => t.cpu))),
+    };
+  }
   await around?.start();
   await page.evaluate(openOrderEnd, { lines: order.count, push: route.push });
   if (!route.push) await shownPage(page).locator('[data-test="finir"]').click();
@@ -220,7 +231,7 @@ async function openOnce(page, order, width, route, around = null, aroundSignatur
   await page.waitForURL(/\/home$/);
   await shownPage(page).locator(`[data-test="order-${order.idPDA}"]`).first().waitFor();
   await settled(page);
-  return { header: w.header - w.start, lines: w.lines - w.start, tasks, signature, signatureTasks };
+  return { header: w.header - w.start, lines: w.lines - w.start, tasks, threadLongest, signature, signatureTasks };
 }
 
 // ---- main ----
@@ -238,7 +249,7 @@ async function run({ context, host }) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await openOnce(page, order, 1200, ROUTES.screen);
+    await openOnce(context, page, order, 1200, ROUTES.screen);
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
     const dt = profile.timeDeltas;
@@ -256,7 +267,7 @@ async function run({ context, host }) {
   const colder = [];
   for (let c = 1; c < COLD; c++) {
     log(`first opening ${c} of ${COLD} by ${ROUTES[firstKey].title} at 1200 px ...`);
-    colder.push(await openOnce(page, order, 1200, ROUTES[firstKey]));
+    colder.push(await openOnce(context, page, order, 1200, ROUTES[firstKey]));
     await freshStart(page, host);
   }
   /** A trace of the signature dialog's opening (`prefix` 'first-' for the very first one). */
@@ -285,15 +296,15 @@ async function run({ context, host }) {
             if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `first-${key}-${width}.json`);
             printTrace(await trace.stop(), title);
           };
-          runs.push(await openOnce(page, order, width, route, { start: async () => (trace = await startTrace(context, page)), stop }, signatureTracer(key, width, 'first-')));
+          runs.push(await openOnce(context, page, order, width, route, { start: async () => (trace = await startTrace(context, page)), stop }, signatureTracer(key, width, 'first-')));
           continue;
         }
-        runs.push(await openOnce(page, order, width, route));
+        runs.push(await openOnce(context, page, order, width, route));
       }
       results.push({ route, width, runs });
       if (opts.trace) {
         let trace = null;
-        await openOnce(page, order, width, route, {
+        await openOnce(context, page, order, width, route, {
           start: async () => (trace = await startTrace(context, page)),
           stop: async () => {
             if (process.env.ORDER_END_DUMP_DIR) process.env.BENCH_TRACE_DUMP = join(process.env.ORDER_END_DUMP_DIR, `${key}-${width}.json`);
@@ -304,13 +315,16 @@ async function run({ context, host }) {
     }
   }
   console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold${COLD > 1 ? `; in the first three rows, median (min–max) of ${COLD} new starts` : ''}) and "median (min–max)" of ${RUNS} more runs.\n`);
-  const rows = [['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'longest task, first', 'longest task, again']];
+  const threads = opts['thread-time'];
+  const head = ['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'longest task, first', 'longest task, again'];
+  const rows = [threads ? [...head, 'thread ms, first', 'thread ms, again'] : head];
+  const blank = threads ? ['', ''] : [];
   for (const [index, { route, width, runs }] of results.entries()) {
     const [cold, ...warm] = runs;
     const firsts = index === 0 ? [...colder, cold] : [cold];
     const first = (pick) => (firsts.length > 1 ? spread(firsts.map(pick)) : ms(pick(cold)));
     const from = route.push ? 'navigation' : '"Finir"';
-    rows.push([`${route.title}, ${width} px: ${from} → header painted`, first((r) => r.header), spread(warm.map((r) => r.header)), '', '', '']);
+    rows.push([`${route.title}, ${width} px: ${from} → header painted`, first((r) => r.header), spread(warm.map((r) => r.header)), '', '', '', ...blank]);
     rows.push([
       `${route.title}, ${width} px: ${from} → all ${order.count} lines painted`,
       first((r) => r.lines),
@@ -319,6 +333,7 @@ async function run({ context, host }) {
       // The first opening also runs the screen's code for the first time: the runs after it, apart.
       first((r) => r.tasks.longest),
       spread(warm.map((r) => r.tasks.longest)),
+      ...(threads ? [first((r) => r.threadLongest), spread(warm.map((r) => r.threadLongest))] : []),
     ]);
     rows.push([
       `${route.title}, ${width} px: "Signature" → dialog shown`,
@@ -327,6 +342,7 @@ async function run({ context, host }) {
       taskCell([...firsts, ...warm].map((r) => r.signatureTasks)),
       first((r) => r.signatureTasks.longest),
       spread(warm.map((r) => r.signatureTasks.longest)),
+      ...blank,
     ]);
   }
   printTable(rows);

@@ -84,6 +84,8 @@ export const clearDemoRequests = () => demo('__demo/requests/clear', {});
 export const demoUploads = async (kind) => (await demo(`__demo/uploads${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`)).uploads ?? [];
 
 export async function screenshot(page, name) {
+  // A few frames first: lists draw the top of their visible part first and the rest over the next frames.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve))))).catch(() => undefined);
   await page.screenshot({ path: join(import.meta.dirname, '..', 'screenshots', `${name}.png`), fullPage: false });
 }
 

@@ -26,6 +26,15 @@ type YieldingScheduler = { yield?: () => Promise<void> };
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return nextTurn();
+}
+
+/**
+ * A turn of the event loop: a message to ourselves, which unlike a timer is
+ * not held back by the browser after a few nested turns, so that waiting
+ * input goes first without slowing long work down.
+ */
+export function nextTurn(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

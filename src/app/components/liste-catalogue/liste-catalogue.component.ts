@@ -4,14 +4,16 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   Input,
   inject,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, catchError, from, of, switchMap } from 'rxjs';
 import type { Carte, Client, SectionEntry } from '../../models/catalogue';
@@ -21,6 +23,7 @@ import { ServiceCatalogue } from '../../providers/catalogue/service-catalogue';
 import { ServiceSession } from '../../providers/account/service-session';
 import { Settings, SettingsRecord } from '../../providers/account/settings';
 import { ArticlePhotoDirective } from '../photo/article-photo.directive';
+import { FixedRowsStrategy } from '../virtual-list/fixed-rows-strategy';
 import { CellContext, ProductCellComponent } from './product-cell.component';
 import {
   OrderView,
@@ -59,6 +62,12 @@ export const LIST_BUFFER_PX = 3600;
  */
 export const LIST_RENDER_STEP_PX = 7200;
 
+/**
+ * The height of the top of the list drawn in the first frame of new rows; the
+ * rest of the visible rows follows in the next frame, then the buffer.
+ */
+export const LIST_FIRST_FRAME_PX = 180;
+
 /** One row of the virtual list: sections, or products, of the same count. */
 export interface ListeRow {
   /** The row's place in the list. */
@@ -81,7 +90,9 @@ const windowWidth = (): number => (typeof window === 'undefined' ? 1024 : window
   templateUrl: './liste-catalogue.component.html',
   styleUrl: './liste-catalogue.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, TranslatePipe, ArticlePhotoDirective, ProductCellComponent],
+  imports: [CdkVirtualScrollViewport, CdkVirtualForOf, TranslatePipe, ArticlePhotoDirective, ProductCellComponent],
+  // Rows of one height; the margins may go below zero for the first frame of new rows (see `paintVisibleFirst`).
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new FixedRowsStrategy(ROW_HEIGHTS.class.produits, LIST_BUFFER_PX, LIST_BUFFER_PX) }],
   host: { '(window:resize)': 'onResize()', '(window:orientationchange)': 'reload()' },
 })
 export class ListeCatalogueComponent {
@@ -89,6 +100,7 @@ export class ListeCatalogueComponent {
   private readonly session = inject(ServiceSession);
   private readonly settings = inject(Settings);
   private readonly injector = inject(Injector);
+  private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as FixedRowsStrategy;
 
   // Decorated setters rather than signal inputs, so that run-time compiled components (tests) see them too.
   @Input() set pageNumber(value: number) {
@@ -164,7 +176,7 @@ export class ListeCatalogueComponent {
     return productRows(produits, columns.produits);
   });
   protected readonly rowHeight = computed(() => (this.page().sections.length > 0 ? this.heights().sections : this.heights().produits));
-  /** The rendered depth beyond the visible rows: none for the first paint of new rows, then the full buffer. */
+  /** The rendered depth beyond the visible rows: below zero for the first frame of new rows (the top of the visible part), none for the next, then the full buffer. */
   protected readonly buffer = signal(LIST_BUFFER_PX);
   /** Rendering ahead in steps begins once the buffer around new rows is filled, so that filling it draws no more than the buffer. */
   private readonly stepping = signal(false);
@@ -177,6 +189,10 @@ export class ListeCatalogueComponent {
   private readonly catalogueSource = new CatalogueListeSource(this.catalogue, this.session);
 
   constructor() {
+    effect(() => {
+      const sizes = [this.rowHeight(), this.buffer(), this.renderedAhead()] as const;
+      untracked(() => this.strategy.setSizes(...sizes));
+    });
     // A newer search replaces one still running; the older result is dropped.
     this.requests
       .pipe(
@@ -302,13 +318,18 @@ export class ListeCatalogueComponent {
   }
 
   /**
-   * New rows: the visible ones are drawn first, the buffer around them on the
-   * next frame, so that a result shows at the pace of the search and not of
-   * some seventy cells drawn ahead.
+   * New rows: the top of the visible part is drawn first, the rest of it on
+   * the next frame and the buffer around them on the one after, so that a
+   * result shows at the pace of the search and not of the dozen cells of a
+   * screen and the seventy drawn ahead (a margin below zero draws less than
+   * the visible part, see `FixedRowsStrategy`).
    */
   private paintVisibleFirst(): void {
     const fill = ++this.bufferFill;
-    this.buffer.set(0);
+    const visible = this.viewport()?.getViewportSize() ?? 0;
+    const topFirst = visible > LIST_FIRST_FRAME_PX;
+    const margins = topFirst ? [0, LIST_BUFFER_PX] : [LIST_BUFFER_PX];
+    this.buffer.set(topFirst ? LIST_FIRST_FRAME_PX - visible : 0);
     this.stepping.set(false);
     afterNextRender(
       () => {
@@ -316,13 +337,17 @@ export class ListeCatalogueComponent {
           if (typeof requestAnimationFrame === 'function') requestAnimationFrame(step);
           else step();
         };
-        later(() => {
+        const grow = (): void => {
           if (fill !== this.bufferFill) return;
-          this.buffer.set(LIST_BUFFER_PX);
-          later(() => {
-            if (fill === this.bufferFill) this.stepping.set(true);
-          });
-        });
+          const next = margins.shift();
+          if (next === undefined) {
+            this.stepping.set(true);
+            return;
+          }
+          this.buffer.set(next);
+          later(grow);
+        };
+        later(grow);
       },
       { injector: this.injector },
     );

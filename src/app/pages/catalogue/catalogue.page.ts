@@ -90,6 +90,8 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   protected readonly mobileSearch = signal(false);
   protected readonly term = signal('');
   protected readonly grid = computed(() => this.options()['theme'] !== 'liste');
+  /** The toolbars' buttons come a frame after the screen, so that the task that opens it stays short. */
+  protected readonly drawn = signal(false);
 
   private readonly list = viewChild.required(ListeCatalogueComponent);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
@@ -102,6 +104,7 @@ export class CataloguePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     // Search needs the card's articles: asked for as the screen is made, not once its entry has begun.
     else this.catalogue.preloadArticles(this.carte).catch((e: unknown) => console.error('Articles could not be loaded', e));
     inject(DestroyRef).onDestroy(() => this.gesture?.destroy());
+    afterNextRender(() => requestAnimationFrame(() => this.drawn.set(true)));
   }
 
   ionViewWillEnter(): void {

@@ -6,6 +6,7 @@
  */
 import type { RecordId } from '../../models/catalogue';
 import { fold } from '../../providers/catalogue/catalogue-search';
+import { nextTurn } from '../../utils/time-slices';
 import { HistoRow, isOrderRow, isOwnRow } from '../client-histo/histo-rules';
 
 export interface HistoFiltre {
@@ -62,23 +63,6 @@ const SEP = '\u0001';
 export const SEARCH_SLICE = 5_000;
 /** Records folded ahead between two turns. */
 export const PRIME_SLICE = 2_000;
-
-/**
- * A turn of the event loop: a message to ourselves, which unlike a timer is
- * not held back by the browser after a few nested turns, so that waiting
- * keystrokes go first without slowing a long search down.
- */
-export function nextTurn(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The folded search text of each record, made once. */
 export class HistoSearchIndex {

@@ -1,6 +1,6 @@
 import { histoTotals } from '../../providers/orders/history-totals';
 import { HistoRow, percentFromFraction } from '../client-histo/histo-rules';
-import { nextTurn } from './histo-list';
+import { nextTurn } from '../../utils/time-slices';
 
 /** Records prepared between two turns of the event loop. */
 export const PREPARE_SLICE = 10_000;
