@@ -40,6 +40,7 @@ export const PHOTO_WORKER = new InjectionToken<PhotoWorkerClient | null>('PHOTO_
       ? new PhotoWorkerClient(() => new Worker(new URL('./photo-fetch.worker', import.meta.url), { type: 'module' }))
       : null,
 });
+
 /** Backups whose order date is older than this are removed at start. */
 export const BACKUP_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 
