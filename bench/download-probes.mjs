@@ -84,16 +84,22 @@ export function watchStoreKeys() {
   }, 100);
 }
 
-/**
- * What the probes gathered, with [address, start, end] of every request to
- * addresses under `prefix` (wall-clock, from the request being made to its
- * last byte), and [host path, start, end] of every file write to the desktop
- * host; stops the key polling.
- */
-export function readProbes(prefix) {
+/** What the probes gathered; stops the key polling. */
+export function readProbes() {
   const bench = window.__bench;
   clearInterval(bench.keyTimer);
   bench.keyTimer = null;
+  return { longTasks: bench.longTasks, gaps: bench.gaps, bar: bench.bar, clickAt: bench.clickAt, keys: bench.keys };
+}
+
+/**
+ * Run in the page and in each of its workers (the desktop host's photo
+ * worker fetches and writes the photo files): [address, start, end] of every
+ * request to addresses under `prefix` (wall-clock, from the request being
+ * made to its last byte), and [host path, start, end] of every file write to
+ * the desktop host.
+ */
+export function readTimings(prefix) {
   const wall = (t) => performance.timeOrigin + t;
   const resources = performance
     .getEntriesByType('resource')
@@ -115,7 +121,7 @@ export function readProbes(prefix) {
       }
       return paths.map((path) => [path, wall(e.startTime), wall(e.responseEnd)]);
     });
-  return { longTasks: bench.longTasks, gaps: bench.gaps, bar: bench.bar, clickAt: bench.clickAt, keys: bench.keys, resources, writes };
+  return { resources, writes };
 }
 
 /** Resets the stall probes before a measured stretch of work. */

@@ -33,7 +33,7 @@ import { ensureBuild, log, median, startServer } from './bench-setup.mjs';
 import { startTrace } from './bench-trace.mjs';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/lib/harness.mjs';
-import { installProbes, measureFloor, readProbes, resetStallProbes, storedCounts, watchStoreKeys } from './download-probes.mjs';
+import { installProbes, measureFloor, readProbes, readTimings, resetStallProbes, storedCounts, watchStoreKeys } from './download-probes.mjs';
 import { startSampler } from './download-sampler.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -217,6 +217,8 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   await context.addInitScript(installProbes);
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  // A worker's requests are in its own timeline, whose room must be made as the page's is.
+  page.on('worker', (worker) => void worker.evaluate(() => performance.setResourceTimingBufferSize(100000)).catch(() => undefined));
   const requests = watchRequests(page, serverUrl);
   // The window's session, as the window gets it: through the host's start file.
   await page.goto(await openStartFile());
@@ -243,7 +245,12 @@ async function runApplication({ browser, hostUrl, serverUrl, counts, openStartFi
   const memory = await sampler.stop();
   const busySamples = await busy.stop();
   const traced = tracing ? await tracing.stop() : null;
-  const probes = await page.evaluate(readProbes, serverUrl);
+  const probes = { ...(await page.evaluate(readProbes)), resources: [], writes: [] };
+  for (const scope of [page, ...page.workers()]) {
+    const timings = await scope.evaluate(readTimings, serverUrl);
+    probes.resources.push(...timings.resources);
+    probes.writes.push(...timings.writes);
+  }
   const errorsToast = page.locator('ion-toast', { hasText: 'Erreurs de téléchargement' });
   const errors = (await errorsToast.count()) > 0 ? await errorsToast.locator('.toast-message').innerText() : '';
   const clickAt = probes.clickAt ?? clickedAt;
@@ -332,7 +339,12 @@ async function runFloor({ browser, hostUrl, serverUrl, counts }) {
   });
   const memory = await sampler.stop();
   const busySamples = await busy.stop();
-  const probes = await page.evaluate(readProbes, serverUrl);
+  const probes = { ...(await page.evaluate(readProbes)), resources: [], writes: [] };
+  for (const scope of [page, ...page.workers()]) {
+    const timings = await scope.evaluate(readTimings, serverUrl);
+    probes.resources.push(...timings.resources);
+    probes.writes.push(...timings.writes);
+  }
   await cdp.detach().catch(() => undefined);
   await context.close();
   floor.pooled.busy = busyShare(busySamples, floor.pooled.start, floor.pooled.end);

@@ -71,6 +71,16 @@ export async function hostUpload<T>(op: string, params: Readonly<Record<string, 
 
 async function send<T>(address: string, type: string, body: BodyInit): Promise<T> {
   if (!readHostInfo()) throw new HostCallError('Hôte de bureau absent', 0);
+  return postToHost<T>(address, type, body);
+}
+
+/**
+ * POSTs to an address of the host API with the window's session cookie, and
+ * gives its JSON answer; a refusal comes back as a HostCallError. For a
+ * worker of the page, which has no start page to tell it the host is there:
+ * the page starts it only when it is.
+ */
+export async function postToHost<T>(address: string, type: string, body: BodyInit): Promise<T> {
   const response = await fetch(address, {
     method: 'POST',
     headers: { 'Content-Type': type },

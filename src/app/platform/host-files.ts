@@ -258,7 +258,8 @@ export function createHostFiles(): HostFiles {
   return info ? new DesktopHostFiles() : new UnavailableHostFiles();
 }
 
-export const HOST_FILES = new InjectionToken<HostFiles>('HOST_FILES', {
+// Marked pure so that a bundle without Angular (the photo worker) can leave it out.
+export const HOST_FILES = /* @__PURE__ */ new InjectionToken<HostFiles>('HOST_FILES', {
   providedIn: 'root',
   factory: createHostFiles,
 });

@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, catchError, throwError } from 'rxjs';
-import { BUILD_SETTINGS, BuildSettings } from '../../../environments/build-settings';
+import { BUILD_SETTINGS, type BuildSettings } from '../../../environments/build-settings';
 import { AuthGuard } from '../../guards/auth.guard';
 import { ServiceSession } from './service-session';
 import { ServiceToast } from '../shell/service-toast';
@@ -26,25 +26,23 @@ export function isExemptFrom401(
   return [build.nafSearchUrl, build.adresseUrl].some((root) => !!root && address.startsWith(root));
 }
 
-/** Turns a 401 answer of any request into the end of the login, the exempt requests aside. */
-@Injectable()
-export class AuthInterceptor implements HttpInterceptor {
+/**
+ * The end of the login on a 401 answer of the supplier's server, the exempt
+ * requests aside: for the requests of the interceptors, and for the photo
+ * files the desktop host's worker fetches outside them.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginEnd {
   private readonly injector = inject(Injector);
   private readonly build = inject(BUILD_SETTINGS);
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(request).pipe(
-      catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 401 && !isExemptFrom401(request.url, this.build)) {
-          void this.endLogin();
-        }
-        return throwError(() => error);
-      }),
-    );
+  /** A 401 came back from `url`. */
+  unauthorized(url: string): void {
+    if (!isExemptFrom401(url, this.build)) void this.endLogin();
   }
 
   private async endLogin(): Promise<void> {
-    // Resolved lazily: ServiceUser reaches HttpClient, which holds this interceptor.
+    // Resolved lazily: ServiceUser reaches HttpClient, which holds the interceptor.
     const user = this.injector.get(ServiceUser);
     try {
       await user.disableAutoLogin();
@@ -55,5 +53,20 @@ export class AuthInterceptor implements HttpInterceptor {
     this.injector.get(ServiceSession).flush();
     await this.injector.get(Router).navigateByUrl('/auth/login');
     await this.injector.get(ServiceToast).show('Mauvais login ou mot de passe', { position: 'top', duration: 10000 });
+  }
+}
+
+/** Turns a 401 answer of any request into the end of the login, the exempt requests aside. */
+@Injectable()
+export class AuthInterceptor implements HttpInterceptor {
+  private readonly loginEnd = inject(LoginEnd);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(request).pipe(
+      catchError((error: unknown) => {
+        if (error instanceof HttpErrorResponse && error.status === 401) this.loginEnd.unauthorized(request.url);
+        return throwError(() => error);
+      }),
+    );
   }
 }

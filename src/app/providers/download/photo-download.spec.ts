@@ -107,6 +107,35 @@ describe('PhotoDownload', () => {
     expect(streams.photosProgress.value).toBe(1);
   });
 
+  it('hands a file access that paces its own fetches ten files at once, never more, in listing order', async () => {
+    const waiting: Array<() => void> = [];
+    const handed: string[] = [];
+    let hold = true;
+    let underWay = 0;
+    let maxUnderWay = 0;
+    const paced = Object.assign(files, { pacesFetches: () => true });
+    paced.download = async (url: string, folder: string, fileName: string): Promise<true> => {
+      handed.push(fileName);
+      maxUnderWay = Math.max(maxUnderWay, ++underWay);
+      if (hold) await new Promise<void>((resolve) => waiting.push(resolve));
+      else await Promise.resolve();
+      underWay--;
+      files.fetched.push(`${folder}|${fileName}|${url}`);
+      return true;
+    };
+    const done = run([carte(3)], { 3: [{ List: names(25), Updated: 77 }] });
+    await vi.waitFor(() => expect(waiting).toHaveLength(PHOTOS_UNDER_WAY));
+    waiting.shift()?.();
+    await vi.waitFor(() => expect(handed).toHaveLength(PHOTOS_UNDER_WAY + 1));
+    hold = false;
+    waiting.splice(0).forEach((write) => write());
+    await done;
+    expect(maxUnderWay).toBe(PHOTOS_UNDER_WAY);
+    expect(handed).toEqual(Object.keys(names(25)));
+    expect(store.peek('photos_timestamps_3')).toEqual(names(25));
+    expect(store.peek('sync_updated_photos3_3')).toBe(77);
+  });
+
   it('fetches the next file once one has its bytes, while its write goes on: five fetches at most, a file counted once written', async () => {
     const waiting: Array<() => void> = [];
     let hold = true;

@@ -14,23 +14,12 @@ import type { KeyValueStore } from '../../platform/key-value-store';
 import { carteIdentifier, carteNameOf, PHOTOS_TIMESTAMPS_PREFIX, tableAddress, updatedMarkerKey, updatedOf } from './download-rules';
 import type { RunProgress } from './download-progress';
 import { isSafeFileName, needsFetch, photoListOf, readPhotoTimes, refusedNameText } from './photo-files';
+import { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from './photo-pace';
 import { PhotoTimesWriter } from './photo-times-writer';
 import type { RunToken } from './run-token';
 import { failureText } from '../../utils/error-message';
 
-/**
- * Files fetched side by side within a card: five, the load the supplier's
- * server is asked to bear from one device. A new fetch starts as soon as one
- * has its bytes: writing them to disk is no request to the server.
- */
-export const PHOTOS_IN_FLIGHT = 5;
-
-/**
- * Files of a card under way at once, being fetched or written: past it the
- * fetches wait for a write to end, so that slow writes do not pile up
- * downloaded bytes.
- */
-export const PHOTOS_UNDER_WAY = 2 * PHOTOS_IN_FLIGHT;
+export { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from './photo-pace';
 
 /** What the photo download needs of the file access (`FileSystem`). */
 export interface PhotoFiles {
@@ -38,6 +27,12 @@ export interface PhotoFiles {
   /** Fetches into the folder; `fetched` is told once the bytes are in, before they are written. */
   download(url: string, folder: string, fileName: string, fetched?: () => void): Promise<unknown>;
   cartesDirectories(cartes: readonly { id: number | string }[]): Promise<unknown>;
+  /**
+   * True when the file access keeps to `PHOTOS_IN_FLIGHT` fetches itself,
+   * starting the next one as soon as one has its bytes (the desktop host's
+   * photo worker): it is then given up to `PHOTOS_UNDER_WAY` files at once.
+   */
+  pacesFetches?(): boolean;
 }
 
 export interface PhotoDownloadPorts {
@@ -141,7 +136,8 @@ export class PhotoDownload {
         while (underWay.size >= PHOTOS_UNDER_WAY) await Promise.race(underWay);
       }
     };
-    await Promise.all(Array.from({ length: Math.min(PHOTOS_IN_FLIGHT, tasks.length) }, fetchFiles));
+    const loops = files.pacesFetches?.() === true ? PHOTOS_UNDER_WAY : PHOTOS_IN_FLIGHT;
+    await Promise.all(Array.from({ length: Math.min(loops, tasks.length) }, fetchFiles));
     await Promise.all(underWay);
     if (token.stopped) return;
     await writer.flush();

@@ -7,14 +7,9 @@
 import { HttpClient, HttpEventType, HttpHeaders, HttpRequest, type HttpEvent, type HttpResponse } from '@angular/common/http';
 import { Observable, asyncScheduler, filter, throwError, timeout, type SchedulerLike } from 'rxjs';
 
-/** A request that stayed silent past its time limit. */
-export class RequestTimeoutError extends Error {
-  override readonly name = 'RequestTimeoutError';
-}
+import { RequestTimeoutError, timeoutText } from './silence-limit';
 
-export function timeoutText(limitMs: number): string {
-  return `Le serveur ne répond plus (rien reçu depuis ${Math.round(limitMs / 1000)} s)`;
-}
+export { RequestTimeoutError, timeoutText } from './silence-limit';
 
 /**
  * The final response among a request's events, failing with a

@@ -7,7 +7,10 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_FILES, HostFiles, UnavailableHostFiles, UnsafePathError } from '../../platform/host-files';
 import { MemoryHostFiles } from '../../platform/memory-host-files';
-import { DOWNLOAD_BYTES_LIMIT, DOWNLOAD_CHUNK_BYTES, FileSystem, USER_DATA_PATH } from './file-system';
+import { DOWNLOAD_BYTES_LIMIT, DOWNLOAD_CHUNK_BYTES, FileSystem, PHOTO_WORKER, USER_DATA_PATH } from './file-system';
+import { PhotoWorkerClient, type PhotoWorkerPort } from './photo-worker-client';
+import type { PhotoJob, PhotoReply } from './photo-worker-protocol';
+import { LoginEnd } from '../account/auth-interceptor';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { CLOCK } from '../../platform/clock';
 
@@ -31,9 +34,12 @@ interface Options {
   platform?: string;
   /** The largest download written as bytes in one call. */
   bytesLimit?: number;
+  /** The photo worker; none by default, as where the page has no desktop host. */
+  worker?: PhotoWorkerClient;
+  loginEnd?: Pick<LoginEnd, 'unauthorized'>;
 }
 
-function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', platform = 'web', bytesLimit }: Options): FileSystem {
+function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', platform = 'web', bytesLimit, worker, loginEnd }: Options): FileSystem {
   SeenInterceptor.seen = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -46,6 +52,8 @@ function configure(files: HostFiles, { userData = '/home/rep/.config/Kestrava', 
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: CLOCK, useValue: () => NOW },
       ...(bytesLimit === undefined ? [] : [{ provide: DOWNLOAD_BYTES_LIMIT, useValue: bytesLimit }]),
+      { provide: PHOTO_WORKER, useValue: worker ?? null },
+      ...(loginEnd ? [{ provide: LoginEnd, useValue: loginEnd }] : []),
     ],
   });
   return TestBed.inject(FileSystem);
@@ -378,6 +386,83 @@ describe('FileSystem.download', () => {
     const { fs } = await setup();
     await expect(fs.download(url, '/etc', 'passwd')).rejects.toThrow(UnsafePathError);
     await expect(fs.download(url, '/home/rep/.config/Kestrava/photosX', 'a.jpg')).rejects.toThrow(UnsafePathError);
+  });
+});
+
+describe('FileSystem.download through the photo worker', () => {
+  const url = 'https://photos.example.test/ART%2012.jpg';
+
+  /** A worker that answers every job with the replies given for it. */
+  function worker(replies: (job: PhotoJob) => PhotoReply[] | 'crash') {
+    const jobs: PhotoJob[] = [];
+    const target = new EventTarget();
+    const port: PhotoWorkerPort = {
+      postMessage: (job) => {
+        jobs.push(job);
+        queueMicrotask(() => {
+          const answer = replies(job);
+          if (answer === 'crash') return void target.dispatchEvent(new Event('error'));
+          for (const data of [{ kind: 'ready' }, ...answer]) target.dispatchEvent(new MessageEvent('message', { data }));
+        });
+      },
+      addEventListener: (type: string, listener: (event: never) => void) => target.addEventListener(type, listener as EventListener),
+    };
+    return { client: new PhotoWorkerClient(() => port), jobs };
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('hands the checked host path to the worker, tells of the bytes, and asks nothing of the page’s own HTTP', async () => {
+    const { client, jobs } = worker((job) => [
+      { kind: 'fetched', id: job.id },
+      { kind: 'written', id: job.id },
+    ]);
+    const { fs } = await setup({ worker: client, bytesLimit: 4096 });
+    const told: number[] = [];
+    expect(await fs.download(url, `${fs.getPhotoUrl()}12`, 'ART 12.jpg', () => told.push(1))).toBe(true);
+    expect(told).toEqual([1]);
+    expect(jobs).toEqual([{ kind: 'get', id: jobs[0].id, url, path: 'photos/12/ART_12.jpg', limitMs: TestBed.inject(BUILD_SETTINGS).downloadTimeoutMs, bytesLimit: 4096 }]);
+    expect(SeenInterceptor.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a 401 at the fetch ends the login', 'fetch', 401, [url]],
+    ['a 404 at the fetch does not', 'fetch', 404, []],
+    ['a 401 of the host at the write does not', 'write', 401, []],
+  ] as const)('%s; the file fails under its name', async (_case, stage, status, ended) => {
+    const unauthorized = vi.fn();
+    const { client } = worker((job) => [{ kind: 'failed', id: job.id, stage, status, message: `HTTP ${status}` }]);
+    const { fs } = await setup({ worker: client, loginEnd: { unauthorized } });
+    await expect(fs.download(url, `${fs.getPhotoUrl()}12`, 'ART 12.jpg')).rejects.toThrow(new Error('Impossible de telecharger le fichier: ART_12.jpg'));
+    expect(unauthorized.mock.calls.map(([address]) => address)).toEqual(ended);
+  });
+
+  it('refuses a bad name before the worker hears of it', async () => {
+    const { client, jobs } = worker(() => []);
+    const { fs } = await setup({ worker: client });
+    await expect(fs.download(url, `${fs.getPhotoUrl()}12`, '..')).rejects.toBeInstanceOf(UnsafePathError);
+    await expect(fs.download(url, `${fs.getPhotoUrl()}..`, 'a.jpg')).rejects.toBeInstanceOf(UnsafePathError);
+    expect(jobs).toEqual([]);
+  });
+
+  it('a worker that did not start leaves the files to the page, through the interceptors, five fetched at a time', async () => {
+    const { client } = worker(() => 'crash');
+    const { fs, files, http } = await setup({ worker: client });
+    await files.mkdir('photos/12');
+    expect(fs.pacesFetches()).toBe(true);
+    const address = (i: number) => `${url}?${i}`;
+    const done = Array.from({ length: 7 }, (_, i) => fs.download(address(i), `${fs.getPhotoUrl()}12`, `p${i}.jpg`));
+    await vi.waitFor(() => expect(SeenInterceptor.seen).toHaveLength(5));
+    expect(fs.pacesFetches()).toBe(false);
+    for (let i = 0; i < 7; i++) await answer(http, address(i), Uint8Array.of(i));
+    expect(await Promise.all(done)).toEqual(Array(7).fill(true));
+    expect(SeenInterceptor.seen).toEqual(Array.from({ length: 7 }, (_, i) => address(i)));
+    expect(files.bytes('photos/12/p6.jpg')).toEqual(Uint8Array.of(6));
+  });
+
+  it('without a worker the caller paces the fetches', async () => {
+    const { fs } = await setup();
+    expect(fs.pacesFetches()).toBe(false);
   });
 });
 

@@ -3,12 +3,18 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { getUserDataPathSync, HostCallError } from '../../platform/host-bridge';
-import { HOST_FILES, MAX_BYTES_WRITE, UnsafePathError, bytesToBase64, checkName, printableName } from '../../platform/host-files';
+import { DesktopHostFiles, HOST_FILES, MAX_BYTES_WRITE, UnsafePathError, checkName, printableName } from '../../platform/host-files';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { getWithinLimit } from '../download/request-time-limit';
 import { isRecord } from '../../utils/is-record';
 import { storedName } from './stored-name';
 import { CLOCK } from '../../platform/clock';
+import { LoginEnd } from '../account/auth-interceptor';
+import { PHOTOS_IN_FLIGHT } from '../download/photo-pace';
+import { Slots, writeDownload } from './photo-fetcher';
+import { PhotoWorkerClient, PhotoWorkerDown, PhotoWorkerFailure } from './photo-worker-client';
+
+export { DOWNLOAD_CHUNK_BYTES } from './photo-fetcher';
 
 /** The user-data folder of the desktop host, or null elsewhere. */
 export const USER_DATA_PATH = new InjectionToken<string | null>('USER_DATA_PATH', {
@@ -22,8 +28,19 @@ export const DOWNLOAD_BYTES_LIMIT = new InjectionToken<number>('DOWNLOAD_BYTES_L
   factory: () => MAX_BYTES_WRITE,
 });
 
-/** Larger downloads are written in slices of this many bytes; a multiple of 3, so every slice but the last encodes without "=". */
-export const DOWNLOAD_CHUNK_BYTES = 6 * 1024 * 1024;
+/**
+ * Where the desktop host serves the page, the worker that fetches and writes
+ * the downloaded files off the page's main thread; null elsewhere (phones,
+ * tablets, a browser without host), where the page fetches them itself.
+ */
+export const PHOTO_WORKER = new InjectionToken<PhotoWorkerClient | null>('PHOTO_WORKER', {
+  providedIn: 'root',
+  factory: () =>
+    inject(HOST_FILES) instanceof DesktopHostFiles && typeof Worker === 'function'
+      ? new PhotoWorkerClient(() => new Worker(new URL('./photo-fetch.worker', import.meta.url), { type: 'module' }))
+      : null,
+});
+
 /** Backups whose order date is older than this are removed at start. */
 export const BACKUP_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 
@@ -67,6 +84,10 @@ export class FileSystem {
   private readonly userDataPath = inject(USER_DATA_PATH);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly bytesLimit = inject(DOWNLOAD_BYTES_LIMIT);
+  private readonly worker = inject(PHOTO_WORKER);
+  private readonly loginEnd = inject(LoginEnd);
+  /** The page's own fetches of files handed to a worker that did not start: as many at once as the worker's. */
+  private readonly fallbackFetches = new Slots(PHOTOS_IN_FLIGHT);
 
   private photosDir = 'Kestrava/photos/';
   private backupDir = '../files/orders/';
@@ -96,6 +117,14 @@ export class FileSystem {
   /** The photos folder, ending with "/": a card's photos are under it, in a folder named by the card id. */
   getPhotoUrl(): string {
     return this.photosDir;
+  }
+
+  /**
+   * True while the photo worker takes the files: it fetches five at a time
+   * itself, starting the next as soon as one has its bytes.
+   */
+  pacesFetches(): boolean {
+    return this.worker?.usable === true;
   }
 
   /** Makes the backup folder, the photos folder and one photos folder per card; never fails. */
@@ -167,35 +196,36 @@ export class FileSystem {
    * in one write that keeps the file whole or leaves it as it was; a file
    * larger than one write goes in 6 MiB slices of Base64, the first creating
    * or replacing the file, the others appended. `fetched` is told once the
-   * bytes are in, before they are written.
+   * bytes are in, before they are written. On the desktop host the photo
+   * worker does both, and a 401 it heard ends the login as the interceptors
+   * would have.
    */
   async download(url: string, folder: string, fileName: string, fetched?: () => void): Promise<true> {
     const name = storedName(fileName);
     // A refused name is not a failed download: it says which name was refused, and nothing is fetched.
     const target = `${this.hostPath(folder)}/${checkName(name)}`;
-    let written = false;
+    const limitMs = this.build.downloadTimeoutMs;
+    if (this.worker) {
+      try {
+        await this.worker.download({ url, path: target, limitMs, bytesLimit: this.bytesLimit }, fetched);
+        return true;
+      } catch (cause: unknown) {
+        if (!(cause instanceof PhotoWorkerDown)) {
+          if (cause instanceof PhotoWorkerFailure && cause.stage === 'fetch' && cause.status === 401) this.loginEnd.unauthorized(url);
+          throw new Error(DOWNLOAD_FAILED + name, { cause });
+        }
+        // The worker did not start: nothing was done, the page fetches the file itself.
+      }
+    }
     try {
       // A plain GET through the interceptors; the request carries no credentials of its own.
-      const limit = this.build.downloadTimeoutMs;
-      const response = await firstValueFrom(getWithinLimit(this.http, url, limit, { responseType: 'arraybuffer' }));
+      const get = () => firstValueFrom(getWithinLimit(this.http, url, limitMs, { responseType: 'arraybuffer' }));
+      // Where the worker was to take the files, the caller hands out more of them than are fetched at once.
+      const response = await (this.worker ? this.fallbackFetches.within(get) : get());
       const bytes = new Uint8Array(response.body as ArrayBuffer);
       fetched?.();
-      if (bytes.length <= this.bytesLimit) {
-        await this.files.writeBytes(target, bytes);
-        return true;
-      }
-      for (let offset = 0; offset === 0 || offset < bytes.length; offset += DOWNLOAD_CHUNK_BYTES) {
-        written = true;
-        const chunk = bytes.subarray(offset, offset + DOWNLOAD_CHUNK_BYTES);
-        await this.files.writeBase64(target, bytesToBase64(chunk), offset > 0);
-      }
+      await writeDownload(this.files, target, bytes, this.bytesLimit);
     } catch (cause: unknown) {
-      // A file cut short would pass for a photo later: it goes, and the next download starts afresh.
-      if (written) {
-        await this.files.delete(target).catch((e: unknown) => {
-          if (!isNotFound(e)) console.warn(`Could not remove the partial file ${printableName(target)}`, e);
-        });
-      }
       throw new Error(DOWNLOAD_FAILED + name, { cause });
     }
     return true;

@@ -1,0 +1,155 @@
+/**
+ * Fetching a photo file and writing it to the desktop host, as the photo
+ * worker does it off the page's main thread; the writing part is the page's
+ * too. Plain TypeScript: no Angular, so that the worker's bundle stays small.
+ */
+import { HostCallError } from '../../platform/host-bridge';
+import { bytesToBase64, printableName, type HostFiles } from '../../platform/host-files';
+import { RequestTimeoutError, timeoutText } from '../download/silence-limit';
+import { failureText } from '../../utils/error-message';
+import type { PhotoJob, PhotoReply } from './photo-worker-protocol';
+
+/** Larger downloads are written in slices of this many bytes; a multiple of 3, so every slice but the last encodes without "=". */
+export const DOWNLOAD_CHUNK_BYTES = 6 * 1024 * 1024;
+
+export type DownloadWrites = Pick<HostFiles, 'writeBytes' | 'writeBase64' | 'delete'>;
+
+const isNotFound = (error: unknown): boolean => error instanceof HostCallError && error.status === 404;
+
+/**
+ * Writes downloaded bytes at `target`: in one write that keeps the file whole
+ * or leaves it as it was, or, past `bytesLimit`, in slices of Base64, the
+ * first creating or replacing the file, the others appended. A file cut short
+ * is removed: it would pass for a photo later.
+ */
+export async function writeDownload(files: DownloadWrites, target: string, bytes: Uint8Array, bytesLimit: number): Promise<void> {
+  if (bytes.length <= bytesLimit) return files.writeBytes(target, bytes);
+  try {
+    for (let offset = 0; offset === 0 || offset < bytes.length; offset += DOWNLOAD_CHUNK_BYTES) {
+      const chunk = bytes.subarray(offset, offset + DOWNLOAD_CHUNK_BYTES);
+      await files.writeBase64(target, bytesToBase64(chunk), offset > 0);
+    }
+  } catch (cause: unknown) {
+    await files.delete(target).catch((e: unknown) => {
+      if (!isNotFound(e)) console.warn(`Could not remove the partial file ${printableName(target)}`, e);
+    });
+    throw cause;
+  }
+}
+
+/** An answer of the supplier's server that was not a success. */
+export class PhotoHttpError extends Error {
+  override readonly name = 'PhotoHttpError';
+  constructor(
+    url: string,
+    readonly status: number,
+    statusText: string,
+  ) {
+    super(`Http failure response for ${url}: ${status} ${statusText}`.trimEnd());
+  }
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The bytes at the address: a plain GET that carries no credentials, failing
+ * with a RequestTimeoutError once nothing (the headers, a chunk of the body)
+ * came for `limitMs`, and with a PhotoHttpError on an answer that is not a
+ * success.
+ */
+export async function fetchWithinLimit(fetchFn: FetchLike, url: string, limitMs: number): Promise<Uint8Array> {
+  const control = new AbortController();
+  let silent = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      silent = true;
+      control.abort();
+    }, limitMs);
+  };
+  arm();
+  try {
+    const response = await fetchFn(url, { method: 'GET', credentials: 'omit', signal: control.signal });
+    arm();
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new PhotoHttpError(url, response.status, response.statusText);
+    }
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      arm();
+      chunks.push(value);
+      size += value.length;
+    }
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  } catch (error: unknown) {
+    if (silent) throw new RequestTimeoutError(timeoutText(limitMs));
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** At most `size` holders at once; the others wait their turn, first come first served. */
+export class Slots {
+  private held = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly size: number) {}
+
+  /** Runs `work` once a slot is free, and frees it when `work` has settled. */
+  async within<T>(work: () => Promise<T>): Promise<T> {
+    if (this.held >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.held++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held--;
+    }
+  }
+}
+
+/**
+ * Runs one job to its end, telling `post` of the bytes' arrival and of the
+ * outcome; never rejects. The fetch holds one of `fetches` (the next job's
+ * fetch starts as soon as this one has its bytes), the write does not.
+ */
+export async function runPhotoJob(
+  job: PhotoJob,
+  fetchFn: FetchLike,
+  files: DownloadWrites,
+  post: (reply: PhotoReply) => void,
+  fetches: Slots = new Slots(1),
+): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await fetches.within(() => fetchWithinLimit(fetchFn, job.url, job.limitMs));
+  } catch (error: unknown) {
+    const status = error instanceof PhotoHttpError ? error.status : 0;
+    post({ kind: 'failed', id: job.id, stage: 'fetch', status, message: failureText(error) });
+    return;
+  }
+  post({ kind: 'fetched', id: job.id });
+  try {
+    await writeDownload(files, job.path, bytes, job.bytesLimit);
+    post({ kind: 'written', id: job.id });
+  } catch (error: unknown) {
+    const status = error instanceof HostCallError ? error.status : 0;
+    post({ kind: 'failed', id: job.id, stage: 'write', status, message: failureText(error) });
+  }
+}
