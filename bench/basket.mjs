@@ -15,11 +15,13 @@
 //
 //   node bench/basket.mjs [--articles N] [--customers N] [--history N] [--lines N]
 //                         [--runs N] [--scroll-runs N] [--scroll-step PX] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--trace]
-//                         [--against DIR]
+//                         [--against DIR] [--cold N]
 //   (--against DIR: another build, made beforehand by another tree's copy of this script with --build-dir DIR, measured
 //   in the same run beside this tree's, the two taking turns at each step)
 //   (--trace: a performance trace of one opening of the basket and of the grid, of one tap and one scroll in each:
 //   their long tasks, what they spent their time on and the busiest functions)
+//   (--cold N: N first openings of the grid, each after a new start of the application (the order reopened from the
+//   dashboard, the order screen left alone, the basket opened once); the grid's first row then gives their median and range)
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,12 +51,14 @@ const { values: opts } = parseArgs({
     'build-dir': { type: 'string', default: join(tmpdir(), 'kestrava-basket-build') },
     trace: { type: 'boolean', default: false },
     against: { type: 'string' },
+    cold: { type: 'string', default: '1' },
     timeout: { type: 'string', default: '600' },
   },
 });
 const sizes = Object.fromEntries(['articles', 'customers', 'history', 'photos'].map((k) => [k, Number(opts[k])]));
 const LINES = Number(opts.lines);
 const RUNS = Math.max(1, Number(opts.runs));
+const COLD = Math.max(1, Number(opts.cold));
 const SCROLL_RUNS = Math.max(1, Number(opts['scroll-runs']));
 const SCROLL_STEP = Math.max(1, Number(opts['scroll-step']));
 const timeoutMs = Number(opts.timeout) * 1000;
@@ -176,7 +180,31 @@ async function prepare(context, host, label) {
   const typing = (Date.now() - typingStarted) / sellable.length;
   // Back to the default order, so that rows are not led by a highlighted line.
   await back(page, ui, /\/commande\/1$/);
-  return { label, context, page, ui, client, historyArticles, typing, orderIdle };
+  const idPDA = ((await readTable(page, 'Commande')) ?? []).find((o) => o.etatcommande === 'EnCours')?.idPDA;
+  return { label, context, host, page, ui, client, historyArticles, typing, orderIdle, idPDA };
+}
+
+/**
+ * --cold: a new start of the application (none of the screens' code has run
+ * yet), then the way to the grid's first opening as the first run took it:
+ * the order reopened from the dashboard ("Modifier" on its recap), the order
+ * screen left alone while it reads ahead, the basket opened once.
+ */
+async function freshOrderScreen(s) {
+  const { page, ui, host } = s;
+  await page.goto(host.url);
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
+  await ui.settled();
+  await ui.shown().locator(`[data-test="order-${s.idPDA}"]`).first().click();
+  await page.waitForURL(/\/recapcommande$/);
+  await ui.settled();
+  await ui.shown().locator('[data-test="recap-modifier"]').first().click();
+  await page.waitForURL(/\/commande\/1$/);
+  await ui.settled();
+  await ui.shown().locator('[data-test="order-totals"]').waitFor();
+  await page.waitForTimeout(ORDER_IDLE_MS);
+  await open(page, ui, 'panier', '/panier', '[data-test="basket-row"]');
+  await back(page, ui, /\/commande\/1$/);
 }
 
 /**
@@ -239,6 +267,15 @@ async function measure(states) {
     await traced(s.context, s.page, 'scrolling the grid', () => s.page.evaluate(scrollList, { step: SCROLL_STEP }));
     s.order = ((await readTable(s.page, 'Commande')) ?? []).at(-1);
   }
+  // --cold: the grid's further first openings, each after a new start, the builds taking turns.
+  if (COLD > 1) log(`the grid's first opening, ${COLD - 1} more times after a new start ...`);
+  for (let c = 1; c < COLD; c++) {
+    const order = c % 2 ? [...states].reverse() : states;
+    for (const s of order) {
+      await freshOrderScreen(s);
+      (s.gridColder ??= []).push(await open(s.page, s.ui, 'footer-cadencier', '/cadencier', '[data-test="grid-row"]'));
+    }
+  }
   return states;
 }
 
@@ -247,7 +284,7 @@ function report(states) {
   const lines = Object.keys(r.order?.lignes ?? {}).length;
   console.log(`\nBasket and purchase-history grid: ${Object.entries(sizes).map(([k, v]) => `${v} ${k}`).join(', ')};`);
   console.log(`an order of ${lines} lines (the grid's taps may add one) for ${r.client.nomclient} (grid of ${Math.round(r.gridRows)} rows from ${r.historyArticles} bought articles);`);
-  console.log(`headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; times in ms, "median (min–max)" of ${RUNS} runs; painted = first task after the frame that shows it.`);
+  console.log(`headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}; times in ms, "median (min–max)" of ${RUNS} runs${COLD > 1 ? ` (the grid's first opening: of ${COLD} new starts)` : ''}; painted = first task after the frame that shows it.`);
   if (states.length > 1) console.log(`builds side by side, taking turns: ${states.map((s) => s.label).join(' | ')}`);
   console.log(`(typing a code into the basket, to its row shown first: ${states.map((s) => `${ms(s.typing)} ms`).join(' | ')} a code, Playwright's own steps included)\n`);
   const taskText = (list) => `${max(list.map((o) => o.tasks.count))} / ${ms(max(list.map((o) => o.tasks.longest)))}`;
@@ -257,7 +294,10 @@ function report(states) {
     ['', ...states.flatMap((s) => [states.length > 1 ? `${s.label}: time` : 'time', 'long tasks: most in one run / longest'])],
     row('basket: tap on "+" → footer totals painted', (s) => [timeOf(s.basketPlus), taskText(s.basketPlus)]),
     row('basket: opened → first row painted', (s) => [timeOf(s.basketOpen), taskText(s.basketOpen)]),
-    row(`grid: opened the first time → first row painted${opts.trace ? ' (traced)' : ''}`, (s) => [ms(s.gridFirst.painted), taskText([s.gridFirst])]),
+    row(`grid: opened the first time → first row painted${opts.trace ? ' (one traced)' : ''}${COLD > 1 ? `, ${COLD} new starts` : ''}`, (s) => {
+      const firsts = [s.gridFirst, ...(s.gridColder ?? [])];
+      return [firsts.length > 1 ? timeOf(firsts) : ms(s.gridFirst.painted), taskText(firsts)];
+    }),
     row('grid: opened again → first row painted', (s) => [timeOf(s.gridAgain), taskText(s.gridAgain)]),
     row('grid: tap on "+" → footer totals painted', (s) => [timeOf(s.gridPlus), taskText(s.gridPlus)]),
     row(`order screen left alone ${ORDER_IDLE_MS / 1000} s after it first shows`, (s) => ['', taskText([{ tasks: s.orderIdle }])]),

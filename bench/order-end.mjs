@@ -15,12 +15,17 @@
 //   - the signature dialog, from the tap to the drawing surface shown.
 //
 //   node bench/order-end.mjs [--articles N] [--lines N] [--runs N] [--cold N] [--thread-time] [--reuse-build] [--build-dir DIR] [--timeout SECONDS] [--profile] [--trace] [--trace-first] [--only screen|recap]
+//                            [--against DIR]
+//   (--against DIR: another build, made beforehand by another tree's copy of this script with --build-dir DIR, measured
+//   in the same run beside this tree's, the two taking turns at each opening; a table for each; --profile, --trace and
+//   --trace-first look into this tree's build only)
 //   (--profile: the functions that took the most time during one opening, from a CPU profile;
 //   --trace: a performance trace of one opening at each width and of its signature dialog: their long tasks, what they spent their time on;
 //   --trace-first: the same of the very first opening and of its signature dialog, whose figures then count the trace's slowing down;
 //   --thread-time: each opening in a light trace (no sampling profiler), for the longest task's main-thread time, less of the machine's load than its length;
 //   --cold N: N first openings by the first way at 1200 px, each after a new start of the application (its "first" column then gives their median and range);
 //   --only: one of the two ways. ORDER_END_DUMP_DIR=<folder> with --trace keeps each trace's raw events there.)
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -43,6 +48,7 @@ const { values: opts } = parseArgs({
     'thread-time': { type: 'boolean', default: false },
     timeout: { type: 'string', default: '600' },
     only: { type: 'string' },
+    against: { type: 'string' },
   },
 });
 const sizes = { articles: Number(opts.articles), customers: 200, history: 200, photos: 10 };
@@ -236,14 +242,24 @@ async function openOnce(context, page, order, width, route, around = null, aroun
 
 // ---- main ----
 
-async function run({ context, host }) {
+/** Signs in on the build of `host` and prepares the order; on the dashboard afterwards. */
+async function prepare({ context, host }, label) {
   const page = await context.newPage();
-  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  page.on('pageerror', (error) => log(`${label}: page error: ${error.message}`));
   await page.goto(await host.openStartFile());
   await page.waitForURL(host.url);
   await signIn(page, { timeoutMs });
   await settled(page);
   const order = await prepareOrder(page, host);
+  return { label, context, host, page, order, colder: [], results: [] };
+}
+
+/** The builds in turns for the `i`-th opening: the first turn changes hands each time. */
+const turn = (states, i) => (i % 2 ? [...states].reverse() : states);
+
+/** Every opening on each prepared build, the builds taking turns; the looks inside (profile, traces) on the first build only. */
+async function measure(states) {
+  const { context, page, order } = states[0];
   if (opts.profile) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
@@ -264,11 +280,12 @@ async function run({ context, host }) {
   }
   // --cold: more first openings, each after a new start; the loop below makes the last one.
   const firstKey = Object.keys(ROUTES).find((key) => !opts.only || opts.only.split(',').includes(key));
-  const colder = [];
   for (let c = 1; c < COLD; c++) {
     log(`first opening ${c} of ${COLD} by ${ROUTES[firstKey].title} at 1200 px ...`);
-    colder.push(await openOnce(context, page, order, 1200, ROUTES[firstKey]));
-    await freshStart(page, host);
+    for (const s of turn(states, c)) {
+      s.colder.push(await openOnce(s.context, s.page, s.order, 1200, ROUTES[firstKey]));
+      await freshStart(s.page, s.host);
+    }
   }
   /** A trace of the signature dialog's opening (`prefix` 'first-' for the very first one). */
   const signatureTracer = (key, width, prefix) => {
@@ -281,15 +298,16 @@ async function run({ context, host }) {
       },
     };
   };
-  const results = [];
+  let measured = 0;
   for (const [key, route] of Object.entries(ROUTES)) {
     if (opts.only && !opts.only.split(',').includes(key)) continue;
     for (const width of [1200, 390]) {
       log(`opening the order end by ${route.title} at ${width} px (${RUNS + 1} times, the first one cold) ...`);
-      const runs = [];
-      for (let r = 0; r <= RUNS; r++) {
+      for (const s of states) s.results.push({ route, width, runs: [] });
+      for (let r = 0; r <= RUNS; r++) for (const s of turn(states, r)) {
+        const runs = s.results.at(-1).runs;
         // --trace-first: a trace of the very first opening (the screen's code loaded and compiled), apart from the figures.
-        if (r === 0 && opts['trace-first'] && !results.length) {
+        if (r === 0 && opts['trace-first'] && !measured && s === states[0]) {
           let trace = null;
           const title = `the first opening of the order end by ${route.title} at ${width} px`;
           const stop = async () => {
@@ -299,9 +317,9 @@ async function run({ context, host }) {
           runs.push(await openOnce(context, page, order, width, route, { start: async () => (trace = await startTrace(context, page)), stop }, signatureTracer(key, width, 'first-')));
           continue;
         }
-        runs.push(await openOnce(context, page, order, width, route));
+        runs.push(await openOnce(s.context, s.page, s.order, width, route));
       }
-      results.push({ route, width, runs });
+      measured++;
       if (opts.trace) {
         let trace = null;
         await openOnce(context, page, order, width, route, {
@@ -314,7 +332,12 @@ async function run({ context, host }) {
       }
     }
   }
-  console.log(`\nOrder end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold${COLD > 1 ? `; in the first three rows, median (min–max) of ${COLD} new starts` : ''}) and "median (min–max)" of ${RUNS} more runs.\n`);
+  return states;
+}
+
+/** The table of one build's openings. */
+function report({ label, order, colder, results }, several) {
+  console.log(`\n${several ? `${label}: ` : ''}Order end of an order of ${order.count} lines, card of ${sizes.articles} articles; headless Chromium; ms; first (cold${COLD > 1 ? `; in the first three rows, median (min–max) of ${COLD} new starts` : ''}) and "median (min–max)" of ${RUNS} more runs${several ? ', the builds taking turns' : ''}.\n`);
   const threads = opts['thread-time'];
   const head = ['', 'first', `again, ${RUNS}×`, 'long tasks: most / longest ms', 'longest task, first', 'longest task, again'];
   const rows = [threads ? [...head, 'thread ms, first', 'thread ms, again'] : head];
@@ -349,14 +372,17 @@ async function run({ context, host }) {
 }
 
 const started = Date.now();
-await withBrowser(
-  {
-    buildDir: opts['build-dir'],
-    reuse: opts['reuse-build'],
-    sizes,
-    contextOptions: { viewport: { width: 1200, height: 800 } },
-    initScripts: [installProbes],
-  },
-  run,
-);
+const setUp = (buildDir, reuse) => ({ buildDir, reuse, sizes, contextOptions: { viewport: { width: 1200, height: 800 } }, initScripts: [installProbes] });
+if (opts.against) {
+  // The other build was made beforehand (by that tree's copy of this script, with --build-dir): it is taken as it is.
+  if (!existsSync(join(opts.against, 'port')) || !existsSync(join(opts.against, 'browser', 'index.html'))) throw new Error(`no build in ${opts.against}: make it with that tree's copy of this script and --build-dir`);
+  await withBrowser(setUp(opts['build-dir'], opts['reuse-build']), async (a) =>
+    withBrowser(setUp(opts.against, true), async (b) => {
+      const states = await measure([await prepare(a, 'this tree'), await prepare(b, opts.against)]);
+      for (const s of states) report(s, true);
+    }),
+  );
+} else {
+  await withBrowser(setUp(opts['build-dir'], opts['reuse-build']), async (env) => report((await measure([await prepare(env, 'this tree')]))[0], false));
+}
 console.log(`\n(benchmark run: ${((Date.now() - started) / 1000).toFixed(1)} s in all)`);

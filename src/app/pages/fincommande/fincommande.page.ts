@@ -77,9 +77,9 @@ export class FinCommandePage implements ViewWillEnter {
   protected readonly shouldHide = signal(true);
   /**
    * The screen is drawn in steps, one a frame, so that no single task builds
-   * it all: the header, footer and dates first, then the lines and the
-   * fields down to the e-mail, then the rest down to the signature, then the
-   * card's form.
+   * it all: the header and the alerts first (the task of the tap that opens
+   * the screen), then the footer, the dates, the lines and the fields down to
+   * the e-mail, then the rest down to the signature, then the card's form.
    */
   protected readonly stage = signal(0);
   protected readonly formulaire = signal<{ champs: ChampDefinition[]; form: FormGroup } | null>(null);
