@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Carte } from '../../models/catalogue';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { DownloadStreams, RunProgress } from './download-progress';
-import { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY, PhotoDownload, type PhotoFiles } from './photo-download';
+import { PHOTOS_HANDED_AHEAD, PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY, PhotoDownload, type PhotoFiles } from './photo-download';
 import { isSafeFileName } from './photo-files';
 import { RunToken } from './run-token';
 
@@ -107,33 +107,86 @@ describe('PhotoDownload', () => {
     expect(streams.photosProgress.value).toBe(1);
   });
 
-  it('hands a file access that paces its own fetches ten files at once, never more, in listing order', async () => {
-    const waiting: Array<() => void> = [];
-    const handed: string[] = [];
-    let hold = true;
-    let underWay = 0;
-    let maxUnderWay = 0;
-    const paced = Object.assign(files, { pacesFetches: () => true });
-    paced.download = async (url: string, folder: string, fileName: string): Promise<true> => {
-      handed.push(fileName);
-      maxUnderWay = Math.max(maxUnderWay, ++underWay);
-      if (hold) await new Promise<void>((resolve) => waiting.push(resolve));
-      else await Promise.resolve();
-      underWay--;
-      files.fetched.push(`${folder}|${fileName}|${url}`);
-      return true;
-    };
-    const done = run([carte(3)], { 3: [{ List: names(25), Updated: 77 }] });
-    await vi.waitFor(() => expect(waiting).toHaveLength(PHOTOS_UNDER_WAY));
-    waiting.shift()?.();
-    await vi.waitFor(() => expect(handed).toHaveLength(PHOTOS_UNDER_WAY + 1));
-    hold = false;
-    waiting.splice(0).forEach((write) => write());
-    await done;
-    expect(maxUnderWay).toBe(PHOTOS_UNDER_WAY);
-    expect(handed).toEqual(Object.keys(names(25)));
-    expect(store.peek('photos_timestamps_3')).toEqual(names(25));
-    expect(store.peek('sync_updated_photos3_3')).toBe(77);
+  describe('with a file access that holds the queue', () => {
+    /** A file access that keeps to the pace itself: its files end when released, in any order. */
+    function queueing() {
+      const waiting: Array<{ name: string; end: (failure?: Error) => void; signal?: AbortSignal }> = [];
+      const handed: string[] = [];
+      let underWay = 0;
+      let maxUnderWay = 0;
+      Object.assign(files, { pacesFetches: () => true });
+      files.download = async (url: string, folder: string, fileName: string, _fetched?: () => void, signal?: AbortSignal): Promise<true> => {
+        handed.push(fileName);
+        maxUnderWay = Math.max(maxUnderWay, ++underWay);
+        try {
+          const failure = await new Promise<Error | undefined>((resolve) => waiting.push({ name: fileName, end: resolve, signal }));
+          if (failure) throw failure;
+        } finally {
+          underWay--;
+        }
+        files.fetched.push(`${folder}|${fileName}|${url}`);
+        return true;
+      };
+      const endAll = () => waiting.splice(0).forEach((file) => file.end());
+      return { waiting, handed, endAll, maxUnderWay: () => maxUnderWay };
+    }
+
+    it(`is handed ${PHOTOS_HANDED_AHEAD} files ahead, never more, in listing order, the next as one ends`, async () => {
+      const files_ = queueing();
+      const count = PHOTOS_HANDED_AHEAD + 15;
+      const done = run([carte(3)], { 3: [{ List: names(count), Updated: 77 }] });
+      await vi.waitFor(() => expect(files_.waiting).toHaveLength(PHOTOS_HANDED_AHEAD));
+      expect(PHOTOS_HANDED_AHEAD).toBeGreaterThan(PHOTOS_UNDER_WAY);
+      expect(fractions.every((f) => f === 0)).toBe(true);
+      // The last handed ends first: one more is handed, and that one file counts.
+      files_.waiting.pop()?.end();
+      await vi.waitFor(() => expect(files_.handed).toHaveLength(PHOTOS_HANDED_AHEAD + 1));
+      expect(streams.photosProgress.value).toBeCloseTo(1 / count);
+      while (files_.waiting.length > 0) {
+        files_.endAll();
+        await vi.waitFor(() => expect(files_.waiting.length > 0 || files_.handed.length === count).toBe(true));
+      }
+      await done;
+      expect(files_.maxUnderWay()).toBe(PHOTOS_HANDED_AHEAD);
+      expect(files_.handed).toEqual(Object.keys(names(count)));
+      expect(store.peek('photos_timestamps_3')).toEqual(names(count));
+      expect(store.peek('sync_updated_photos3_3')).toBe(77);
+      expect(streams.photosProgress.value).toBe(1);
+    });
+
+    it('a failed file is counted and listed, the others recorded, the marker stays', async () => {
+      const files_ = queueing();
+      const done = run([carte(3)], { 3: [{ List: names(12), Updated: 77 }] });
+      await vi.waitFor(() => expect(files_.waiting).toHaveLength(12));
+      files_.waiting.splice(4, 1)[0].end(new Error('Impossible de telecharger le fichier: p4.jpg'));
+      files_.endAll();
+      await done;
+      expect(streams.photosErrors.value).toEqual(['Impossible de telecharger le fichier: p4.jpg (Carte 3)']);
+      expect(streams.photosProgress.value).toBe(1);
+      const { 'p4.jpg': _, ...others } = names(12);
+      expect(store.peek('photos_timestamps_3')).toEqual(others);
+      expect(store.has('sync_updated_photos3_3')).toBe(false);
+    });
+
+    it('a stop aborts the signal of the files handed out, hands no more, and records nothing of those that end after it', async () => {
+      const files_ = queueing();
+      const token = new RunToken();
+      const done = run([carte(3), carte(4)], { 3: [{ List: names(PHOTOS_HANDED_AHEAD + 5), Updated: 5 }] }, token);
+      await vi.waitFor(() => expect(files_.waiting).toHaveLength(PHOTOS_HANDED_AHEAD));
+      const signals = new Set(files_.waiting.map((file) => file.signal));
+      expect(signals.size).toBe(1);
+      const [signal] = signals;
+      expect(signal?.aborted).toBe(false);
+      token.stop();
+      expect(signal?.aborted).toBe(true);
+      files_.endAll();
+      await done;
+      expect(files_.handed).toHaveLength(PHOTOS_HANDED_AHEAD);
+      expect(store.has('photos_timestamps_3')).toBe(false);
+      expect(store.has('sync_updated_photos3_3')).toBe(false);
+      expect(fractions.every((f) => f === 0)).toBe(true);
+      expect(urls).toHaveLength(1);
+    });
   });
 
   it('fetches the next file once one has its bytes, while its write goes on: five fetches at most, a file counted once written', async () => {

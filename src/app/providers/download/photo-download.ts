@@ -3,6 +3,8 @@
  * from its `updated=` marker, only files whose time changed fetched,
  * `PHOTOS_IN_FLIGHT` at a time (a new one starts as soon as one has its
  * bytes, so no file waits for the slowest of a batch nor for the writes),
+ * `PHOTOS_UNDER_WAY` at most fetched or being written (the page keeps both
+ * limits, or the file access that holds the queue does),
  * the file times stored as they are written (at most once a
  * second, and at the end of the card), and the marker moved only after a
  * complete list whose files all arrived. Failures never stop the loop.
@@ -14,23 +16,28 @@ import type { KeyValueStore } from '../../platform/key-value-store';
 import { carteIdentifier, carteNameOf, PHOTOS_TIMESTAMPS_PREFIX, tableAddress, updatedMarkerKey, updatedOf } from './download-rules';
 import type { RunProgress } from './download-progress';
 import { isSafeFileName, needsFetch, photoListOf, readPhotoTimes, refusedNameText } from './photo-files';
-import { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from './photo-pace';
+import { PHOTOS_HANDED_AHEAD, PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from './photo-pace';
 import { PhotoTimesWriter } from './photo-times-writer';
 import type { RunToken } from './run-token';
 import { failureText } from '../../utils/error-message';
 
-export { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from './photo-pace';
+export { PHOTOS_HANDED_AHEAD, PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from './photo-pace';
 
 /** What the photo download needs of the file access (`FileSystem`). */
 export interface PhotoFiles {
   getPhotoUrl(): string;
-  /** Fetches into the folder; `fetched` is told once the bytes are in, before they are written. */
-  download(url: string, folder: string, fileName: string, fetched?: () => void): Promise<unknown>;
+  /**
+   * Fetches into the folder; `fetched` is told once the bytes are in, before
+   * they are written. Once `signal` is aborted, a file not started yet fails
+   * without being fetched.
+   */
+  download(url: string, folder: string, fileName: string, fetched?: () => void, signal?: AbortSignal): Promise<unknown>;
   cartesDirectories(cartes: readonly { id: number | string }[]): Promise<unknown>;
   /**
-   * True when the file access keeps to `PHOTOS_IN_FLIGHT` fetches itself,
-   * starting the next one as soon as one has its bytes (the desktop host's
-   * photo worker): it is then given up to `PHOTOS_UNDER_WAY` files at once.
+   * True when the file access queues the files and keeps to both limits
+   * itself, `PHOTOS_IN_FLIGHT` fetches and `PHOTOS_UNDER_WAY` files fetched
+   * or being written (the desktop host's photo worker): it is then handed
+   * `PHOTOS_HANDED_AHEAD` files at once.
    */
   pacesFetches?(): boolean;
 }
@@ -105,9 +112,12 @@ export class PhotoDownload {
     let done = 0;
     let failedFiles = false;
     const underWay = new Set<Promise<void>>();
+    // The stop drops the files handed out that have not started; those under way end, unheeded.
+    const stop = new AbortController();
+    const forgetStop = token.onStop(() => stop.abort());
     // A file counts, and its time is recorded, once it is written (or has failed).
-    const fetchOne = (task: PhotoEntry, fetched: () => void): Promise<void> =>
-      files.download(base + encodeURIComponent(task.name), folder, task.name, fetched).then(
+    const fetchOne = (task: PhotoEntry, fetched?: () => void): Promise<void> =>
+      files.download(base + encodeURIComponent(task.name), folder, task.name, fetched, stop.signal).then(
         () => {
           if (token.stopped) return;
           if (Number.isFinite(task.time)) times.set(task.name, task.time);
@@ -136,9 +146,14 @@ export class PhotoDownload {
         while (underWay.size >= PHOTOS_UNDER_WAY) await Promise.race(underWay);
       }
     };
-    const loops = files.pacesFetches?.() === true ? PHOTOS_UNDER_WAY : PHOTOS_IN_FLIGHT;
-    await Promise.all(Array.from({ length: Math.min(loops, tasks.length) }, fetchFiles));
+    // A file access that holds the queue is handed files well ahead, the next as one is written or failed.
+    const handFiles = async (): Promise<void> => {
+      while (!token.stopped && next < tasks.length) await fetchOne(tasks[next++]);
+    };
+    const [loop, loops] = files.pacesFetches?.() === true ? [handFiles, PHOTOS_HANDED_AHEAD] : [fetchFiles, PHOTOS_IN_FLIGHT];
+    await Promise.all(Array.from({ length: Math.min(loops, tasks.length) }, loop));
     await Promise.all(underWay);
+    forgetStop();
     if (token.stopped) return;
     await writer.flush();
     // The files are there; keeping the marker lists them again next time.

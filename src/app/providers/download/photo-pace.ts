@@ -16,3 +16,10 @@ export const PHOTOS_IN_FLIGHT = 5;
  * downloaded bytes.
  */
 export const PHOTOS_UNDER_WAY = 2 * PHOTOS_IN_FLIGHT;
+
+/**
+ * Files of a card handed at once to a file access that holds the queue and
+ * both limits itself (the desktop host's photo worker): enough that its
+ * fetches never wait for the page's main thread to hand the next file.
+ */
+export const PHOTOS_HANDED_AHEAD = 128;

@@ -9,7 +9,7 @@ import { HOST_FILES, HostFiles, UnavailableHostFiles, UnsafePathError } from '..
 import { MemoryHostFiles } from '../../platform/memory-host-files';
 import { DOWNLOAD_BYTES_LIMIT, DOWNLOAD_CHUNK_BYTES, FileSystem, PHOTO_WORKER, USER_DATA_PATH } from './file-system';
 import { PhotoWorkerClient, type PhotoWorkerPort } from './photo-worker-client';
-import type { PhotoJob, PhotoReply } from './photo-worker-protocol';
+import type { PhotoJob, PhotoReply, PhotoRequest } from './photo-worker-protocol';
 import { LoginEnd } from '../account/auth-interceptor';
 import { DEVICE_PLATFORM } from '../account/service-device-id';
 import { CLOCK } from '../../platform/clock';
@@ -397,7 +397,9 @@ describe('FileSystem.download through the photo worker', () => {
     const jobs: PhotoJob[] = [];
     const target = new EventTarget();
     const port: PhotoWorkerPort = {
-      postMessage: (job) => {
+      postMessage: (message: PhotoRequest) => {
+        if (message.kind !== 'get') return;
+        const job = message;
         jobs.push(job);
         queueMicrotask(() => {
           const answer = replies(job);
@@ -458,6 +460,32 @@ describe('FileSystem.download through the photo worker', () => {
     expect(await Promise.all(done)).toEqual(Array(7).fill(true));
     expect(SeenInterceptor.seen).toEqual(Array.from({ length: 7 }, (_, i) => address(i)));
     expect(files.bytes('photos/12/p6.jpg')).toEqual(Uint8Array.of(6));
+  });
+
+  it('a worker that did not start: the page keeps ten files fetched or being written, and starts none once the signal is aborted', async () => {
+    const { client } = worker(() => 'crash');
+    const { fs, files, http } = await setup({ worker: client });
+    await files.mkdir('photos/12');
+    const releaseWrites: Array<() => void> = [];
+    const writeBytes = files.writeBytes.bind(files);
+    files.writeBytes = async (path, bytes) => {
+      await new Promise<void>((resolve) => releaseWrites.push(resolve));
+      return writeBytes(path, bytes);
+    };
+    const stop = new AbortController();
+    const address = (i: number) => `${url}?${i}`;
+    const done = Array.from({ length: 13 }, (_, i) =>
+      fs.download(address(i), `${fs.getPhotoUrl()}12`, `p${i}.jpg`, undefined, stop.signal).then(
+        () => 'written',
+        (e: Error) => (e.cause as Error).name,
+      ),
+    );
+    for (let i = 0; i < 10; i++) await answer(http, address(i), Uint8Array.of(i));
+    await vi.waitFor(() => expect(releaseWrites).toHaveLength(10));
+    stop.abort();
+    releaseWrites.splice(0).forEach((write) => write());
+    expect(await Promise.all(done)).toEqual([...Array(10).fill('written'), ...Array(3).fill('PhotoWorkerDropped')]);
+    expect(SeenInterceptor.seen).toEqual(Array.from({ length: 10 }, (_, i) => address(i)));
   });
 
   it('without a worker the caller paces the fetches', async () => {

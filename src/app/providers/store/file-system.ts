@@ -10,9 +10,9 @@ import { isRecord } from '../../utils/is-record';
 import { storedName } from './stored-name';
 import { CLOCK } from '../../platform/clock';
 import { LoginEnd } from '../account/auth-interceptor';
-import { PHOTOS_IN_FLIGHT } from '../download/photo-pace';
+import { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from '../download/photo-pace';
 import { Slots, writeDownload } from './photo-fetcher';
-import { PhotoWorkerClient, PhotoWorkerDown, PhotoWorkerFailure } from './photo-worker-client';
+import { PhotoWorkerClient, PhotoWorkerDown, PhotoWorkerDropped, PhotoWorkerFailure } from './photo-worker-client';
 
 export { DOWNLOAD_CHUNK_BYTES } from './photo-fetcher';
 
@@ -88,6 +88,8 @@ export class FileSystem {
   private readonly loginEnd = inject(LoginEnd);
   /** The page's own fetches of files handed to a worker that did not start: as many at once as the worker's. */
   private readonly fallbackFetches = new Slots(PHOTOS_IN_FLIGHT);
+  /** Those files fetched or being written at once, as in the worker. */
+  private readonly fallbackUnderWay = new Slots(PHOTOS_UNDER_WAY);
 
   private photosDir = 'Kestrava/photos/';
   private backupDir = '../files/orders/';
@@ -120,8 +122,9 @@ export class FileSystem {
   }
 
   /**
-   * True while the photo worker takes the files: it fetches five at a time
-   * itself, starting the next as soon as one has its bytes.
+   * True while the photo worker takes the files: it queues them, fetches five
+   * at a time itself, starting the next as soon as one has its bytes, and
+   * keeps ten at most fetched or being written.
    */
   pacesFetches(): boolean {
     return this.worker?.usable === true;
@@ -198,16 +201,17 @@ export class FileSystem {
    * or replacing the file, the others appended. `fetched` is told once the
    * bytes are in, before they are written. On the desktop host the photo
    * worker does both, and a 401 it heard ends the login as the interceptors
-   * would have.
+   * would have; once `signal` is aborted, a file it has not started is
+   * dropped, and fails.
    */
-  async download(url: string, folder: string, fileName: string, fetched?: () => void): Promise<true> {
+  async download(url: string, folder: string, fileName: string, fetched?: () => void, signal?: AbortSignal): Promise<true> {
     const name = storedName(fileName);
     // A refused name is not a failed download: it says which name was refused, and nothing is fetched.
     const target = `${this.hostPath(folder)}/${checkName(name)}`;
     const limitMs = this.build.downloadTimeoutMs;
     if (this.worker) {
       try {
-        await this.worker.download({ url, path: target, limitMs, bytesLimit: this.bytesLimit }, fetched);
+        await this.worker.download({ url, path: target, limitMs, bytesLimit: this.bytesLimit }, fetched, signal);
         return true;
       } catch (cause: unknown) {
         if (!(cause instanceof PhotoWorkerDown)) {
@@ -217,14 +221,24 @@ export class FileSystem {
         // The worker did not start: nothing was done, the page fetches the file itself.
       }
     }
-    try {
-      // A plain GET through the interceptors; the request carries no credentials of its own.
-      const get = () => firstValueFrom(getWithinLimit(this.http, url, limitMs, { responseType: 'arraybuffer' }));
-      // Where the worker was to take the files, the caller hands out more of them than are fetched at once.
-      const response = await (this.worker ? this.fallbackFetches.within(get) : get());
+    // A plain GET through the interceptors; the request carries no credentials of its own.
+    const get = () => firstValueFrom(getWithinLimit(this.http, url, limitMs, { responseType: 'arraybuffer' }));
+    const fetchAndWrite = async (fetchWithin: typeof get): Promise<void> => {
+      const response = await fetchWithin();
       const bytes = new Uint8Array(response.body as ArrayBuffer);
       fetched?.();
       await writeDownload(this.files, target, bytes, this.bytesLimit);
+    };
+    try {
+      if (!this.worker) await fetchAndWrite(get);
+      else {
+        // Where the worker was to take the files, the caller hands out many more of them than are under way
+        // at once: the page keeps the worker's limits, and starts none once the signal is aborted.
+        await this.fallbackUnderWay.within(() => {
+          if (signal?.aborted) throw new PhotoWorkerDropped('Photo abandonnée');
+          return fetchAndWrite(() => this.fallbackFetches.within(get));
+        });
+      }
     } catch (cause: unknown) {
       throw new Error(DOWNLOAD_FAILED + name, { cause });
     }

@@ -2,14 +2,16 @@
  * The photo worker of the desktop host: fetches photo files and writes them
  * through the host API (same origin, so the window's session cookie goes
  * with every call), so that neither the bytes nor the writes hold the page's
- * main thread. It keeps to five fetches at a time; the page keeps the other
- * rules of the download (see PhotoDownload and PhotoWorkerClient).
+ * main thread. It holds the files the page hands ahead and keeps to their
+ * pace: five fetches at a time, ten files fetched or being written at most;
+ * the page keeps the other rules of the download (see PhotoDownload and
+ * PhotoWorkerClient).
  */
 import { HOST_API_PREFIX, postToHost } from '../../platform/host-bridge';
 import { DesktopHostFiles, type HostTransport } from '../../platform/host-files';
-import { PHOTOS_IN_FLIGHT } from '../download/photo-pace';
-import { Slots, runPhotoJob } from './photo-fetcher';
-import { isPhotoJob, type PhotoReply } from './photo-worker-protocol';
+import { PHOTOS_IN_FLIGHT, PHOTOS_UNDER_WAY } from '../download/photo-pace';
+import { PhotoQueue, runPhotoJob } from './photo-fetcher';
+import { isPhotoDrop, isPhotoJob, type PhotoReply } from './photo-worker-protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
@@ -25,11 +27,15 @@ const transport: HostTransport = {
 };
 const files = new DesktopHostFiles(transport);
 const fetchFn = (url: string, init: RequestInit): Promise<Response> => fetch(url, init);
-// The page hands out up to ten files at once; five of them are fetched at a time, in the order given.
-const fetches = new Slots(PHOTOS_IN_FLIGHT);
+const post = (reply: PhotoReply): void => scope.postMessage(reply);
+const queue = new PhotoQueue((job, fetchEnded) => runPhotoJob(job, fetchFn, files, post, fetchEnded), {
+  fetches: PHOTOS_IN_FLIGHT,
+  underWay: PHOTOS_UNDER_WAY,
+});
 
 scope.onmessage = (event) => {
-  const job = event.data;
-  if (isPhotoJob(job)) void runPhotoJob(job, fetchFn, files, (reply) => scope.postMessage(reply), fetches);
+  const message = event.data;
+  if (isPhotoJob(message)) queue.add(message);
+  else if (isPhotoDrop(message) && queue.drop(message.id)) post({ kind: 'dropped', id: message.id });
 };
 scope.postMessage({ kind: 'ready' });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHostFiles } from '../../platform/memory-host-files';
 import { timeoutText } from '../download/silence-limit';
-import { DOWNLOAD_CHUNK_BYTES, Slots, runPhotoJob, type FetchLike } from './photo-fetcher';
-import { isPhotoJob, isPhotoReply, type PhotoJob, type PhotoReply } from './photo-worker-protocol';
+import { DOWNLOAD_CHUNK_BYTES, PhotoQueue, Slots, runPhotoJob, type FetchLike } from './photo-fetcher';
+import { isPhotoDrop, isPhotoJob, isPhotoReply, type PhotoJob, type PhotoReply } from './photo-worker-protocol';
 
 const URL_ = 'https://photos.example.test/ART%2012.jpg';
 const LIMIT = 30_000;
@@ -136,11 +136,18 @@ describe('runPhotoJob', () => {
   });
 });
 
-describe('the worker’s fetches', () => {
-  it('fetches five jobs at a time in the order given, the next one as soon as one has its bytes, writes aside', async () => {
-    const bodies: Array<{ url: string; answer: () => void }> = [];
+describe('the worker’s queue', () => {
+  /**
+   * A worker's queue whose fetches answer when told (or fail) and whose
+   * writes wait until released.
+   */
+  async function held(limits = { fetches: 5, underWay: 10 }) {
+    const bodies: Array<{ url: string; answer: () => void; fail: () => void }> = [];
     const fetchFn = vi.fn<FetchLike>(
-      (url) => new Promise<Response>((resolve) => bodies.push({ url, answer: () => resolve(new Response(Uint8Array.of(1))) })),
+      (url) =>
+        new Promise<Response>((resolve, reject) =>
+          bodies.push({ url, answer: () => resolve(new Response(Uint8Array.of(1))), fail: () => reject(new TypeError('Failed to fetch')) }),
+        ),
     );
     const files = new MemoryHostFiles();
     await files.mkdir('photos/12');
@@ -150,25 +157,69 @@ describe('the worker’s fetches', () => {
       await new Promise<void>((resolve) => releaseWrites.push(resolve));
       return writeBytes(path, bytes);
     };
-    const fetches = new Slots(5);
     const replies: PhotoReply[] = [];
-    const jobs = Array.from({ length: 8 }, (_, i) => job({ id: i, url: `${URL_}?${i}`, path: `photos/12/p${i}.jpg` }));
-    const done = Promise.all(jobs.map((j) => runPhotoJob(j, fetchFn, files, (reply) => replies.push(reply), fetches)));
+    const queue = new PhotoQueue((j, fetchEnded) => runPhotoJob(j, fetchFn, files, (reply) => replies.push(reply), fetchEnded), limits);
+    const jobs = Array.from({ length: 30 }, (_, i) => job({ id: i, url: `${URL_}?${i}`, path: `photos/12/p${i}.jpg` }));
+    const ended = (kind: PhotoReply['kind']) => replies.filter((r) => r.kind === kind).map((r) => ('id' in r ? r.id : -1));
+    return { bodies, releaseWrites, replies, queue, jobs, ended };
+  }
+
+  it('fetches five jobs at a time in the order given, the next one as soon as one has its bytes, writes aside', async () => {
+    const { bodies, releaseWrites, queue, jobs, ended } = await held();
+    for (const j of jobs.slice(0, 8)) queue.add(j);
     await vi.waitFor(() => expect(bodies).toHaveLength(5));
     expect(bodies.map((b) => b.url)).toEqual(jobs.slice(0, 5).map((j) => j.url));
+    expect(queue.queued).toBe(3);
     bodies[0].answer();
     bodies[1].answer();
     // Two files have their bytes, their writes held: two more fetches go.
     await vi.waitFor(() => expect(bodies).toHaveLength(7));
     expect(bodies.slice(5).map((b) => b.url)).toEqual([jobs[5].url, jobs[6].url]);
-    expect(replies.filter((r) => r.kind === 'written')).toEqual([]);
+    expect(ended('written')).toEqual([]);
     for (const body of bodies.slice(2)) body.answer();
     await vi.waitFor(() => expect(bodies).toHaveLength(8));
     bodies[7].answer();
     await vi.waitFor(() => expect(releaseWrites).toHaveLength(8));
     releaseWrites.forEach((write) => write());
-    await done;
-    expect(replies.filter((r) => r.kind === 'written')).toHaveLength(8);
+    await vi.waitFor(() => expect(ended('written')).toHaveLength(8));
+  });
+
+  it('holds a deep queue to ten files fetched or being written: the eleventh starts once a write ends, a failed fetch frees both limits', async () => {
+    const { bodies, releaseWrites, queue, jobs, ended } = await held();
+    for (const j of jobs) queue.add(j);
+    await vi.waitFor(() => expect(bodies).toHaveLength(5));
+    for (const body of bodies) body.answer();
+    await vi.waitFor(() => expect(bodies).toHaveLength(10));
+    for (const body of bodies.slice(5)) body.answer();
+    await vi.waitFor(() => expect(releaseWrites).toHaveLength(10));
+    // Ten files have their bytes, none written: no fetch more, whatever is queued (a fetch would have gone with the tenth's bytes).
+    expect(bodies).toHaveLength(10);
+    expect(queue.queued).toBe(20);
+    releaseWrites[0]();
+    await vi.waitFor(() => expect(bodies).toHaveLength(11));
+    expect(bodies[10].url).toBe(jobs[10].url);
+    bodies[10].fail();
+    await vi.waitFor(() => expect(bodies).toHaveLength(12));
+    expect(ended('failed')).toEqual([10]);
+    expect(ended('written')).toEqual([0]);
+  });
+
+  it('drops a file not started; one started goes on to its end', async () => {
+    const { bodies, releaseWrites, queue, jobs, ended } = await held();
+    for (const j of jobs.slice(0, 7)) queue.add(j);
+    await vi.waitFor(() => expect(bodies).toHaveLength(5));
+    expect(queue.drop(jobs[2].id)).toBe(false);
+    expect(queue.drop(jobs[5].id)).toBe(true);
+    expect(queue.drop(jobs[5].id)).toBe(false);
+    bodies[0].answer();
+    await vi.waitFor(() => expect(bodies).toHaveLength(6));
+    expect(bodies[5].url).toBe(jobs[6].url);
+    for (const body of bodies.slice(1)) body.answer();
+    await vi.waitFor(() => expect(releaseWrites).toHaveLength(6));
+    releaseWrites.forEach((write) => write());
+    await vi.waitFor(() => expect(ended('written')).toHaveLength(6));
+    expect(ended('written')).not.toContain(jobs[5].id);
+    expect(queue.queued).toBe(0);
   });
 
   it('a fetch that fails frees its slot', async () => {
@@ -180,6 +231,7 @@ describe('the worker’s fetches', () => {
 
 describe('photo worker messages', () => {
   it.each([
+    [{ kind: 'dropped', id: 1 }, true],
     [{ kind: 'ready' }, true],
     [{ kind: 'fetched', id: 1 }, true],
     [{ kind: 'written', id: 1 }, true],
@@ -200,5 +252,14 @@ describe('photo worker messages', () => {
     ['get', false],
   ])('job %j is taken: %s', (message, taken) => {
     expect(isPhotoJob(message)).toBe(taken);
+  });
+
+  it.each([
+    [{ kind: 'drop', id: 3 }, true],
+    [{ kind: 'drop', id: '3' }, false],
+    [job(), false],
+    [null, false],
+  ])('drop %j is taken: %s', (message, taken) => {
+    expect(isPhotoDrop(message)).toBe(taken);
   });
 });

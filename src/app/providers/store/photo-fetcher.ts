@@ -126,24 +126,26 @@ export class Slots {
 
 /**
  * Runs one job to its end, telling `post` of the bytes' arrival and of the
- * outcome; never rejects. The fetch holds one of `fetches` (the next job's
- * fetch starts as soon as this one has its bytes), the write does not.
+ * outcome; never rejects. `fetchEnded` is told once the fetch has settled
+ * (its bytes in, or failed), before the write.
  */
 export async function runPhotoJob(
   job: PhotoJob,
   fetchFn: FetchLike,
   files: DownloadWrites,
   post: (reply: PhotoReply) => void,
-  fetches: Slots = new Slots(1),
+  fetchEnded: () => void = () => undefined,
 ): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes = await fetches.within(() => fetchWithinLimit(fetchFn, job.url, job.limitMs));
+    bytes = await fetchWithinLimit(fetchFn, job.url, job.limitMs);
   } catch (error: unknown) {
+    fetchEnded();
     const status = error instanceof PhotoHttpError ? error.status : 0;
     post({ kind: 'failed', id: job.id, stage: 'fetch', status, message: failureText(error) });
     return;
   }
+  fetchEnded();
   post({ kind: 'fetched', id: job.id });
   try {
     await writeDownload(files, job.path, bytes, job.bytesLimit);
@@ -151,5 +153,72 @@ export async function runPhotoJob(
   } catch (error: unknown) {
     const status = error instanceof HostCallError ? error.status : 0;
     post({ kind: 'failed', id: job.id, stage: 'write', status, message: failureText(error) });
+  }
+}
+
+/** The worker's two limits: files fetched at once, and files fetched or being written at once. */
+export interface QueueLimits {
+  readonly fetches: number;
+  readonly underWay: number;
+}
+
+/**
+ * The worker's queue of files, taken in the order handed: at most
+ * `fetches` of them fetched at a time (the next starts as soon as one has
+ * its bytes, its write going on aside) and at most `underWay` fetched or
+ * being written, so that slow writes do not pile up downloaded bytes. A file
+ * that has not started can be dropped.
+ */
+export class PhotoQueue {
+  /** The files not started, by id, in the order handed. */
+  private readonly waiting = new Map<number, PhotoJob>();
+  private fetching = 0;
+  private underWay = 0;
+
+  constructor(
+    private readonly runJob: (job: PhotoJob, fetchEnded: () => void) => Promise<void>,
+    private readonly limits: QueueLimits,
+  ) {}
+
+  /** Files handed and not started yet. */
+  get queued(): number {
+    return this.waiting.size;
+  }
+
+  add(job: PhotoJob): void {
+    this.waiting.set(job.id, job);
+    this.pump();
+  }
+
+  /** Forgets the file if it has not started; false when it has (or was never handed). */
+  drop(id: number): boolean {
+    return this.waiting.delete(id);
+  }
+
+  private pump(): void {
+    while (this.fetching < this.limits.fetches && this.underWay < this.limits.underWay) {
+      const next = this.waiting.values().next();
+      if (next.done) return;
+      this.waiting.delete(next.value.id);
+      this.start(next.value);
+    }
+  }
+
+  private start(job: PhotoJob): void {
+    this.fetching++;
+    this.underWay++;
+    let fetching = true;
+    const fetchEnded = (): void => {
+      if (!fetching) return;
+      fetching = false;
+      this.fetching--;
+      this.pump();
+    };
+    const ended = (): void => {
+      fetchEnded();
+      this.underWay--;
+      this.pump();
+    };
+    this.runJob(job, fetchEnded).then(ended, ended);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PhotoWorkerClient, PhotoWorkerDown, PhotoWorkerFailure, type PhotoWorkerPort } from './photo-worker-client';
-import type { PhotoJob, PhotoReply } from './photo-worker-protocol';
+import { PhotoWorkerClient, PhotoWorkerDown, PhotoWorkerDropped, PhotoWorkerFailure, type PhotoWorkerPort } from './photo-worker-client';
+import type { PhotoJob, PhotoReply, PhotoRequest } from './photo-worker-protocol';
 
 const request = (name: string) => ({ url: `https://photos.example.test/${name}`, path: `photos/12/${name}`, limitMs: 30_000, bytesLimit: 1024 });
 
@@ -8,8 +8,10 @@ const request = (name: string) => ({ url: `https://photos.example.test/${name}`,
 class FakeWorker implements PhotoWorkerPort {
   private readonly events = new EventTarget();
   readonly jobs: PhotoJob[] = [];
-  postMessage(job: PhotoJob): void {
-    this.jobs.push(job);
+  readonly drops: number[] = [];
+  postMessage(message: PhotoRequest): void {
+    if (message.kind === 'get') this.jobs.push(message);
+    else this.drops.push(message.id);
   }
   reply(reply: PhotoReply | unknown): void {
     this.events.dispatchEvent(new MessageEvent('message', { data: reply }));
@@ -87,5 +89,27 @@ describe('PhotoWorkerClient', () => {
     expect(await outcome(client.download(request('a.jpg')))).toBeInstanceOf(PhotoWorkerDown);
     expect(await outcome(client.download(request('b.jpg')))).toBeInstanceOf(PhotoWorkerDown);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('an aborted signal drops the files not started; one the worker had started is answered as usual', async () => {
+    const worker = new FakeWorker();
+    const client = new PhotoWorkerClient(() => worker);
+    const stop = new AbortController();
+    const [started, queued] = [outcome(client.download(request('a.jpg'), undefined, stop.signal)), outcome(client.download(request('b.jpg'), undefined, stop.signal))];
+    const other = outcome(client.download(request('c.jpg')));
+    worker.reply({ kind: 'ready' });
+    const [ja, jb, jc] = worker.jobs;
+    stop.abort();
+    expect(worker.drops).toEqual([ja.id, jb.id]);
+    worker.reply({ kind: 'dropped', id: jb.id });
+    worker.reply({ kind: 'written', id: ja.id });
+    worker.reply({ kind: 'written', id: jc.id });
+    expect(await queued).toBeInstanceOf(PhotoWorkerDropped);
+    expect(await started).toBe('written');
+    expect(await other).toBe('written');
+    // Once stopped, nothing more is handed to the worker.
+    expect(await outcome(client.download(request('d.jpg'), undefined, stop.signal))).toBeInstanceOf(PhotoWorkerDropped);
+    expect(worker.jobs).toHaveLength(3);
+    expect(worker.drops).toHaveLength(2);
   });
 });

@@ -1,14 +1,16 @@
 /**
  * The page's side of the photo worker: one job per file, answered by the
- * worker's replies. The worker is started at the first file; when it cannot
- * start, the files asked for meanwhile, and all later ones, are refused with
- * a PhotoWorkerDown so that the caller fetches them itself.
+ * worker's replies. The worker queues the jobs and keeps to their pace; a job
+ * whose signal is aborted is dropped there if it has not started. The worker
+ * is started at the first file; when it cannot start, the files asked for
+ * meanwhile, and all later ones, are refused with a PhotoWorkerDown so that
+ * the caller fetches them itself.
  */
-import { isPhotoReply, type PhotoJob, type PhotoReply } from './photo-worker-protocol';
+import { isPhotoReply, type PhotoJob, type PhotoReply, type PhotoRequest } from './photo-worker-protocol';
 
 /** What the client needs of a Worker. */
 export interface PhotoWorkerPort {
-  postMessage(job: PhotoJob): void;
+  postMessage(message: PhotoRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
@@ -16,6 +18,11 @@ export interface PhotoWorkerPort {
 /** The worker did not start: nothing of the file was done. */
 export class PhotoWorkerDown extends Error {
   override readonly name = 'PhotoWorkerDown';
+}
+
+/** The file was dropped before it started (its signal aborted): nothing of it was done. */
+export class PhotoWorkerDropped extends Error {
+  override readonly name = 'PhotoWorkerDropped';
 }
 
 /** A file the worker could not fetch or write; `status` as the worker heard it (0 when none). */
@@ -35,6 +42,8 @@ interface Pending {
   readonly fetched?: () => void;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
+  /** Forgets the abort listener of the job's signal. */
+  readonly forget: () => void;
 }
 
 export type PhotoJobRequest = Omit<PhotoJob, 'kind' | 'id'>;
@@ -53,14 +62,22 @@ export class PhotoWorkerClient {
     return !this.down;
   }
 
-  /** Fetches and writes one file; `fetched` is told once its bytes are in, before the write. */
-  download(request: PhotoJobRequest, fetched?: () => void): Promise<void> {
+  /**
+   * Fetches and writes one file; `fetched` is told once its bytes are in,
+   * before the write. Once `signal` is aborted, the file is dropped unless
+   * it has started (PhotoWorkerDropped); one under way is answered as usual.
+   */
+  download(request: PhotoJobRequest, fetched?: () => void, signal?: AbortSignal): Promise<void> {
     if (this.down) return Promise.reject(new PhotoWorkerDown('Le processus des photos n’a pas démarré'));
+    if (signal?.aborted) return Promise.reject(new PhotoWorkerDropped('Photo abandonnée'));
     const port = this.started();
     if (!port) return Promise.reject(new PhotoWorkerDown('Le processus des photos n’a pas démarré'));
     return new Promise<void>((resolve, reject) => {
       const job: PhotoJob = { kind: 'get', id: this.nextId++, ...request };
-      this.pending.set(job.id, { job, fetched, resolve, reject });
+      const drop = (): void => port.postMessage({ kind: 'drop', id: job.id });
+      signal?.addEventListener('abort', drop, { once: true });
+      const forget = (): void => signal?.removeEventListener('abort', drop);
+      this.pending.set(job.id, { job, fetched, resolve, reject, forget });
       port.postMessage(job);
     });
   }
@@ -90,7 +107,9 @@ export class PhotoWorkerClient {
     if (!pending) return;
     if (reply.kind === 'fetched') return pending.fetched?.();
     this.pending.delete(reply.id);
+    pending.forget();
     if (reply.kind === 'written') pending.resolve();
+    else if (reply.kind === 'dropped') pending.reject(new PhotoWorkerDropped('Photo abandonnée'));
     else pending.reject(new PhotoWorkerFailure(reply.message, reply.stage, reply.status));
   }
 
@@ -106,6 +125,7 @@ export class PhotoWorkerClient {
     const message = (event as ErrorEvent).message || 'Erreur du processus des photos';
     console.warn('The photo worker stopped', message);
     for (const pending of this.pending.values()) {
+      pending.forget();
       pending.reject(wasReady ? new PhotoWorkerFailure(message, 'write', 0) : new PhotoWorkerDown(message));
     }
     this.pending.clear();
